@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  /** Address template of the web save, holding {id}. */
+  readonly VITE_DATA_SYNC_URL?: string;
+  /** Base address of the maker's stored map files. */
+  readonly VITE_JSON_FILE_HOST?: string;
+  /** AMap web-service key. */
+  readonly VITE_AMAP_TOKEN?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,13 @@
+// Public interface of the document subsystem: stores, records, helpers and services.
+export * from './model/types';
+export * from './model/defaults';
+export { uniqueId } from './model/ids';
+export { eachCoordinate, closeRings, convertCoordinates, type CoordinateSystem } from './model/coordinates';
+export { EventBus, Events, onEvent, resetEvents, type EventHandler } from './events/eventBus';
+export { safeJsonParse, deepCopy, canonicalJson } from './services/json';
+export { typeOf, fillTemplate, sleep, formatBytes } from './services/small';
+export { httpClient, type HttpAnswer, type HttpOptions } from './services/httpClient';
+export { createAppConfig, type AppConfig } from './config/appConfig';
+export { useMapStore, holdLayers } from './stores/mapStore';
+export { useAppState, classifyMapData, type GetMapRequest, type GetMapResult } from './stores/appStateStore';
+export { useTabs, type CurrentTab } from './stores/tabsStore';

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { DOCUMENT_KEYS, createDefaultDocument, defaultSymbol, centerHandleSymbol } from './defaults';
+import { useMapStore } from '../stores/mapStore';
+import { safeJsonParse } from '../services/json';
+
+describe('new document', () => {
+  it('serialises to exactly the seventeen keys in order with their defaults', () => {
+    setActivePinia(createPinia());
+    const text = JSON.stringify(useMapStore().$state);
+    expect(Object.keys(JSON.parse(text))).toEqual([...DOCUMENT_KEYS]);
+    expect(JSON.parse(text)).toEqual({
+      version: '4.0.0', title: '', tags: [], description: '', layerProperties: [], layerDisplayProperty: null,
+      spatial: {}, maxExtent: null, zoom: 'auto', minZoom: 2, maxZoom: 20, center: 'auto',
+      editor: { isSnap: true, isHitTest: true, isHitPointsHidden: false, showPopover: true },
+      styleSheets: [{ id: 'default', title: '默认', type: 'Mix', symbol: { marker: 'text', textSize: 16, textFill: '#000000', textWeight: 'bold', lineColor: '#1E90FF', lineWidth: 2, polygonOpacity: 0.5 } }],
+      tileLayer: [{ id: 'base', type: 'web', name: 'amapStreet', opacity: 1, cssFilter: {} }],
+      begin: null, layers: {},
+    });
+  });
+
+  it('keeps an extra top-level key of an opened document after the seventeen', () => {
+    setActivePinia(createPinia());
+    const map = useMapStore();
+    const opened = safeJsonParse(JSON.stringify({ ...createDefaultDocument(), title: 'A', plugin: { x: 1 } })) as Record<string, unknown>;
+    map.$patch(opened);
+    const keys = Object.keys(JSON.parse(JSON.stringify(map.$state)));
+    expect(keys).toEqual([...DOCUMENT_KEYS, 'plugin']);
+    expect(map.$state.plugin).toEqual({ x: 1 });
+  });
+
+  it('shares frozen default symbols that nothing can change in place', () => {
+    expect(Object.isFrozen(defaultSymbol)).toBe(true);
+    expect(Object.isFrozen(centerHandleSymbol)).toBe(true);
+    expect(() => { (defaultSymbol as Record<string, unknown>).textSize = 3; }).toThrow();
+    expect(Object.keys(defaultSymbol)).toEqual(['marker', 'textSize', 'textFill', 'textWeight', 'lineColor', 'lineWidth', 'polygonOpacity']);
+  });
+});
+
+describe('object patches', () => {
+  it('merge records key by key and replace lists whole', () => {
+    setActivePinia(createPinia());
+    const map = useMapStore();
+    map.$patch({ editor: { isSnap: false } } as never);
+    expect(map.editor).toEqual({ isSnap: false, isHitTest: true, isHitPointsHidden: false, showPopover: true });
+    expect(map.title).toBe('');
+    map.$patch({ styleSheets: [{ id: 'x', title: 'X', type: 'Point', symbol: {} }] });
+    expect(map.styleSheets.map((s) => s.id)).toEqual(['x']);
+  });
+
+  it('replace the layer map whole instead of merging into the old one', () => {
+    setActivePinia(createPinia());
+    const map = useMapStore();
+    map.$patch({ layers: { a: { name: 'A', type: 'Point', coord: [1, 2] } }, begin: 'a' });
+    map.$patch({ layers: { b: { name: 'B' } }, begin: 'b' });
+    expect(Object.keys(map.layers)).toEqual(['b']);
+  });
+
+  it('never let a parsed "__proto__" key reach the state prototype chain', () => {
+    setActivePinia(createPinia());
+    const map = useMapStore();
+    const text = '{"title":"t","__proto__":{"polluted":1},"editor":{"__proto__":{"evil":true}},"layers":{"a":{"constructor":{"prototype":{"x":1}},"name":"A"}}}';
+    map.$patch(safeJsonParse(text) as never);
+    expect((map.$state as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect((map.editor as unknown as Record<string, unknown>).evil).toBeUndefined();
+    expect(Object.getPrototypeOf(map.layers.a)).toBe(Object.prototype);
+    expect(Object.keys(map.layers.a)).toEqual(['name']);
+  });
+});

@@ -1,0 +1,67 @@
+/** Keys that must never reach a store from outside text: they could reach an object's prototype chain. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Whether a text could spell a forbidden key (directly or through \u escapes). */
+function mayHoldForbiddenKey(text: string): boolean {
+  return text.includes('__proto__') || text.includes('constructor') || text.includes('prototype') || text.includes('\\u');
+}
+
+/** Deletes forbidden keys at every level, iteratively so that deep nesting cannot overflow the stack. */
+function stripForbiddenKeys(root: unknown): void {
+  const stack: unknown[] = [root];
+  while (stack.length) {
+    const value = stack.pop();
+    if (!value || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      for (const member of value) if (member && typeof member === 'object') stack.push(member);
+      continue;
+    }
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      if (FORBIDDEN_KEYS.has(key)) delete record[key];
+      else if (record[key] && typeof record[key] === 'object') stack.push(record[key]);
+    }
+  }
+}
+
+/**
+ * Parses JSON text from outside (files, web answers, messages). Throws SyntaxError like JSON.parse; the
+ * result never holds the keys "__proto__", "constructor" or "prototype".
+ */
+export function safeJsonParse(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (value && typeof value === 'object' && mayHoldForbiddenKey(text)) stripForbiddenKeys(value);
+  return value;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A deep copy: records and lists copied at every level, other values shared. */
+export function deepCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((member) => deepCopy(member)) as T;
+  if (isPlainRecord(value)) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      if (FORBIDDEN_KEYS.has(key)) continue;
+      out[key] = deepCopy(value[key]);
+    }
+    return out as T;
+  }
+  return value;
+}
+
+/** JSON text with the keys of every record sorted, so that key order never makes two values differ. */
+export function canonicalJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (isPlainRecord(v)) {
+      const sorted: Record<string, unknown> = {};
+      for (const key of Object.keys(v).sort()) sorted[key] = v[key];
+      return sorted;
+    }
+    return v;
+  }) ?? 'undefined';
+}

@@ -1,0 +1,53 @@
+import { defineStore } from 'pinia';
+import type { AppConfig } from '../config/appConfig';
+import { createAppConfig } from '../config/appConfig';
+import type { UserInfo } from '../model/types';
+import { httpClient } from '../services/httpClient';
+
+/** What `getMap` asks for: a file address or a map id on the maker's server (callers may add own keys). */
+export type GetMapRequest = ({ url: string } | { id: string | number }) & Record<string, unknown>;
+/** What `getMap` answers. */
+export type GetMapResult = { status: 200; data: unknown; format: 'korvane' | 'geojson' | 'kml' } | { status: 404 };
+
+/** Reads a fetched map text or record: a document record, or GeoJSON / KML text by its look. */
+export function classifyMapData(data: unknown, address = ''): GetMapResult {
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const type = (data as Record<string, unknown>).type;
+    if (type === 'FeatureCollection' || type === 'Feature') return { status: 200, data: JSON.stringify(data), format: 'geojson' };
+    return { status: 200, data, format: 'korvane' };
+  }
+  if (typeof data === 'string') {
+    const head = data.trimStart();
+    if (head.startsWith('<') || /\.km[lz]$/i.test(address)) return { status: 200, data, format: 'kml' };
+    if (head.startsWith('{')) return { status: 200, data, format: /\.(geo)?json$/i.test(address) ? 'geojson' : 'korvane' };
+  }
+  return { status: 404 };
+}
+
+/** The application-state store of one page view. */
+export const useAppState = defineStore('appState', {
+  state: () => ({
+    config: createAppConfig() as AppConfig,
+    editable: false,
+    mode: 'map' as 'map' | 'terrain' | 'earth',
+    mapId: '1',
+    user: null as UserInfo | null,
+    addUser: null as { id: number | string; username: string; level?: number } | null,
+    jsonFileHost: 'server',
+    isReadonly: false,
+  }),
+  actions: {
+    /** Fetches a map by address or by id; every failure answers {status 404}. */
+    async getMap(request: GetMapRequest): Promise<GetMapResult> {
+      let address: string;
+      if ('url' in request && typeof request.url === 'string') address = request.url;
+      else if ('id' in request && request.id != null) {
+        const base = this.jsonFileHost.replace(/\/+$/, '');
+        address = `${base}/${encodeURIComponent(String(request.id))}.korvane`;
+      } else return { status: 404 };
+      const answer = await httpClient.get(address, { responseType: 'text' });
+      if (answer.status !== 200 || answer.data == null || answer.data === '') return { status: 404 };
+      return classifyMapData(answer.data, address);
+    },
+  },
+});

@@ -1,0 +1,21 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { Quasar, Notify, Dialog, Loading } from 'quasar';
+import quasarLang from 'quasar/lang/zh-CN';
+import '@quasar/extras/material-icons/material-icons.css';
+import 'quasar/dist/quasar.css';
+import App from './App.vue';
+import { createAppRouter } from './router';
+
+async function start(): Promise<void> {
+  const router = createAppRouter();
+  const app = createApp(App);
+  app.use(createPinia());
+  app.use(Quasar, { plugins: { Notify, Dialog, Loading }, lang: quasarLang });
+  app.use(router);
+  // The root is created once the first address has resolved, so it knows its route.
+  await router.isReady();
+  app.mount('#q-app');
+}
+
+void start();
