@@ -2,6 +2,8 @@ import { defineStore, type Pinia } from 'pinia';
 import { isReactive, shallowReactive } from 'vue';
 import { createDefaultDocument } from '../model/defaults';
 import type { LayerMap, MapDocument } from '../model/types';
+import { layerActions } from '../layers/layerActions';
+import { fileActions } from '../formats/fileActions';
 
 /**
  * Wraps a layer map for the store: shallowly reactive, so that observers see a new map but 100k records are
@@ -17,7 +19,10 @@ const useMapStoreBase = defineStore('map', {
     doc.layers = holdLayers(doc.layers);
     return doc;
   },
-  actions: {},
+  actions: {
+    ...layerActions,
+    ...fileActions,
+  },
 });
 
 type MapStore = ReturnType<typeof useMapStoreBase>;
