@@ -23,7 +23,7 @@ describe('new document', () => {
     setActivePinia(createPinia());
     const map = useMapStore();
     const opened = safeJsonParse(JSON.stringify({ ...createDefaultDocument(), title: 'A', plugin: { x: 1 } })) as Record<string, unknown>;
-    map.$patch(opened);
+    map.$patch(opened as never);
     const keys = Object.keys(JSON.parse(JSON.stringify(map.$state)));
     expect(keys).toEqual([...DOCUMENT_KEYS, 'plugin']);
     expect(map.$state.plugin).toEqual({ x: 1 });

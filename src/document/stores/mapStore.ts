@@ -25,7 +25,10 @@ const useMapStoreBase = defineStore('map', {
   },
 });
 
-type MapStore = ReturnType<typeof useMapStoreBase>;
+type MapStoreBase = ReturnType<typeof useMapStoreBase>;
+/** Patches take a partial document: records merge, other values (lists, `layers`) replace. */
+export type MapPatch = Partial<MapDocument> | ((state: MapDocument) => void);
+export type MapStore = { $patch(patch: MapPatch): void } & MapStoreBase;
 const wrapped = new WeakSet<object>();
 
 /**
@@ -33,10 +36,10 @@ const wrapped = new WeakSet<object>();
  * every other value; a patched `layers` map always replaces the current one whole.
  */
 export function useMapStore(pinia?: Pinia | null): MapStore {
-  const store = useMapStoreBase(pinia);
+  const store = useMapStoreBase(pinia) as unknown as MapStore;
   if (!wrapped.has(store)) {
     wrapped.add(store);
-    const patch = store.$patch.bind(store) as (arg: unknown) => void;
+    const patch = (store.$patch as (arg: unknown) => void).bind(store);
     store.$patch = ((arg: unknown) => {
       if (arg && typeof arg === 'object' && Object.prototype.hasOwnProperty.call(arg, 'layers')) {
         const record = arg as Partial<MapDocument>;
@@ -45,7 +48,7 @@ export function useMapStore(pinia?: Pinia | null): MapStore {
         }
       }
       patch(arg);
-    }) as MapStore['$patch'];
+    });
   }
   return store;
 }
