@@ -1,0 +1,86 @@
+import type { Coordinates, GeometryType, Position } from '../model/types';
+import { GEOMETRY_TYPES } from '../model/types';
+
+/** Whether a value names one of the six geometry types a layer may carry. */
+export function isGeometryType(value: unknown): value is GeometryType {
+  return typeof value === 'string' && (GEOMETRY_TYPES as readonly string[]).includes(value);
+}
+
+/** The type without its "Multi" prefix. */
+export function baseType(type: string): string {
+  return type.startsWith('Multi') ? type.slice(5) : type;
+}
+
+/** The single type that the parts of a multi-part type have. */
+export function singleTypeOf(type: GeometryType): GeometryType | null {
+  return type.startsWith('Multi') ? (type.slice(5) as GeometryType) : null;
+}
+
+/** A position: at least two finite numbers (a third value is carried along). */
+export function isPosition(value: unknown): value is Position {
+  if (!Array.isArray(value) || value.length < 2) return false;
+  for (const n of value) if (typeof n !== 'number' || !Number.isFinite(n)) return false;
+  return true;
+}
+
+function isLine(value: unknown): boolean {
+  if (!Array.isArray(value) || value.length < 2) return false;
+  for (const p of value) if (!isPosition(p)) return false;
+  return true;
+}
+
+function isRing(value: unknown): boolean {
+  if (!Array.isArray(value) || value.length < 4 || !isLine(value)) return false;
+  const first = value[0] as Position;
+  const last = value[value.length - 1] as Position;
+  return first[0] === last[0] && first[1] === last[1];
+}
+
+function isPolygon(value: unknown): boolean {
+  if (!Array.isArray(value) || value.length < 1) return false;
+  for (const ring of value) if (!isRing(ring)) return false;
+  return true;
+}
+
+function everyPart(value: unknown, check: (part: unknown) => boolean): boolean {
+  if (!Array.isArray(value) || value.length < 1) return false;
+  for (const part of value) if (!check(part)) return false;
+  return true;
+}
+
+const CHECKS: Record<GeometryType, (value: unknown) => boolean> = {
+  Point: isPosition,
+  LineString: isLine,
+  Polygon: isPolygon,
+  MultiPoint: (v) => everyPart(v, isPosition),
+  MultiLineString: (v) => everyPart(v, isLine),
+  MultiPolygon: (v) => everyPart(v, isPolygon),
+};
+
+/**
+ * Whether `coord` is a drawable geometry of `type`: finite numbers at the right depth, lines of two
+ * positions or more, closed rings of four or more, multi-geometries with at least one part. Bounded by
+ * the type's depth, so nesting of any depth is rejected without deep recursion.
+ */
+export function isValidGeometry(type: GeometryType, coord: unknown): coord is Coordinates {
+  return CHECKS[type](coord);
+}
+
+/**
+ * Deepest nesting of lists in `value` (1 for a position, 0 for no list), found without recursion; stops
+ * once past `cap`, so a hostile nesting costs no more than `cap` levels per branch.
+ */
+export function nestingDepth(value: unknown, cap = 4): number {
+  if (!Array.isArray(value)) return 0;
+  let deepest = 0;
+  const stack: [unknown[], number][] = [[value, 1]];
+  while (stack.length) {
+    const [list, depth] = stack.pop()!;
+    if (depth > deepest) {
+      deepest = depth;
+      if (deepest > cap) return deepest;
+    }
+    for (const member of list) if (Array.isArray(member)) stack.push([member, depth + 1]);
+  }
+  return deepest;
+}

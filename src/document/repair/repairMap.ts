@@ -1,0 +1,47 @@
+import type { LayerMap, LayerStyle } from '../model/types';
+import { walkLayerTree } from '../formats/treeWalk';
+import { repairLayers } from './integrity';
+import { upgradeLegends } from './legacyLegends';
+import { silent, type Notify } from './notify';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The warning shown when the integrity check removed or relinked layers. */
+export function integrityWarning(count: number): string {
+  return `文件完整性检查发现 ${count} 个图层出现错误，已自动移除`;
+}
+
+/** Applies older per-level zoom ranges to every layer's style, then drops them. */
+function applyShowLevel(document: Record<string, unknown>): void {
+  if (!Object.prototype.hasOwnProperty.call(document, 'showLevel')) return;
+  const levels = document.showLevel;
+  delete document.showLevel;
+  if (!Array.isArray(levels) || !isRecord(document.layers)) return;
+  const ranges = levels.map((entry) => (isRecord(entry) && Number.isFinite(entry.min) && Number.isFinite(entry.max)
+    ? [entry.min as number, entry.max as number] as [number, number]
+    : null));
+  if (!ranges.some((r) => r && (r[0] !== 3 || r[1] !== 18))) return;
+  const layers = document.layers as LayerMap;
+  walkLayerTree(layers, document.begin, (id, level) => {
+    const range = ranges[level - 1];
+    if (!range) return;
+    const layer = layers[id];
+    const style = (isRecord(layer.style) ? layer.style : (layer.style = {})) as LayerStyle;
+    style.zoom = [range[0], range[1]];
+  });
+}
+
+/**
+ * Repairs a document in place and returns it: older per-level zoom ranges, the integrity of layers and
+ * links (with the warning when anything was removed), and legends of the older form. Never fails on a
+ * record; title, description and base maps are left alone.
+ */
+export function repairMap<T extends Record<string, unknown>>(document: T, notify: Notify = silent): T {
+  applyShowLevel(document);
+  const count = repairLayers(document);
+  if (count > 0) notify('warning', integrityWarning(count));
+  upgradeLegends(document);
+  return document;
+}
