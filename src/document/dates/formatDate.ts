@@ -11,8 +11,34 @@ export interface FormatDateOptions {
 const DEFAULT_FORMAT = 'YYYY-MM-DD';
 const TOKEN = /YYYY|MM|DD/g;
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
+type FormatPart = 'YYYY' | 'MM' | 'DD' | { literal: string };
+
+// Token patterns are few (the callers pass three), so each is split once and kept.
+const compiledFormats = new Map<string, readonly FormatPart[]>();
+
+function compileFormat(format: string): readonly FormatPart[] {
+  let parts = compiledFormats.get(format);
+  if (parts) return parts;
+  const list: FormatPart[] = [];
+  let last = 0;
+  for (const match of format.matchAll(TOKEN)) {
+    if (match.index > last) list.push({ literal: format.slice(last, match.index) });
+    list.push(match[0] as 'YYYY' | 'MM' | 'DD');
+    last = match.index + match[0].length;
+  }
+  if (last < format.length) list.push({ literal: format.slice(last) });
+  parts = list;
+  if (compiledFormats.size < 64) compiledFormats.set(format, parts);
+  return parts;
+}
+
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+function yearText(year: number): string {
+  const digits = String(year < 0 ? -year : year).padStart(4, '0');
+  return year < 0 ? `-${digits}` : digits;
 }
 
 /**
@@ -22,28 +48,38 @@ function pad(value: number, width: number): string {
  */
 export function formatTimelinePosition(position: number, format: string = DEFAULT_FORMAT): string {
   const date = new Date(position);
-  const time = date.getTime();
-  if (Number.isNaN(time)) return '';
-  const year = date.getUTCFullYear();
-  const month = date.getUTCMonth() + 1;
-  const day = date.getUTCDate();
-  return format.replace(TOKEN, (token) => {
-    if (token === 'YYYY') return year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
-    return pad(token === 'MM' ? month : day, 2);
-  });
+  if (Number.isNaN(date.getTime())) return '';
+  let text = '';
+  for (const part of compileFormat(format)) {
+    if (part === 'YYYY') text += yearText(date.getUTCFullYear());
+    else if (part === 'MM') text += pad2(date.getUTCMonth() + 1);
+    else if (part === 'DD') text += pad2(date.getUTCDate());
+    else text += part.literal;
+  }
+  return text;
 }
 
-/** The number written by the leading digits of a piece, or undefined when it starts with none. */
-function leadingNumber(piece: string | undefined): number | undefined {
-  if (piece === undefined) return undefined;
+/**
+ * The number written by the leading digits of the "-"-separated piece that starts at `from`,
+ * or undefined when the piece starts with none or there is no such piece (`from` < 0).
+ */
+function leadingNumber(text: string, from: number): number | undefined {
+  if (from < 0) return undefined;
   let value = 0;
-  let i = 0;
-  for (; i < piece.length; i++) {
-    const digit = piece.charCodeAt(i) - 48;
+  let i = from;
+  for (; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - 48;
     if (digit < 0 || digit > 9) break;
     value = value * 10 + digit;
   }
-  return i === 0 ? undefined : value;
+  return i === from ? undefined : value;
+}
+
+/** Start of the piece after the one starting at `from`, or -1 when that was the last piece. */
+function nextPiece(text: string, from: number): number {
+  if (from < 0) return -1;
+  const dash = text.indexOf('-', from);
+  return dash < 0 ? -1 : dash + 1;
 }
 
 /**
@@ -56,12 +92,13 @@ export function formatDate(value: DateValue | number | null | undefined, options
   if (value === null || value === undefined) return '';
   const text = typeof value === 'string' ? value : formatTimelinePosition(value, options.format ?? DEFAULT_FORMAT);
 
-  const pieces = text.split('-');
+  // The pieces between the "-"s, read in place: year, then month, then day.
   const beforeCommonEra = text.startsWith('-');
-  if (beforeCommonEra) pieces.shift();
-  const year = leadingNumber(pieces[0]);
-  const month = year === undefined ? undefined : leadingNumber(pieces[1]);
-  const day = month === undefined ? undefined : leadingNumber(pieces[2]);
+  const yearAt = beforeCommonEra ? 1 : 0;
+  const monthAt = nextPiece(text, yearAt);
+  const year = leadingNumber(text, yearAt);
+  const month = year === undefined ? undefined : leadingNumber(text, monthAt);
+  const day = month === undefined ? undefined : leadingNumber(text, nextPiece(text, monthAt));
 
   let result = beforeCommonEra ? '公元前' : '';
   if (year !== undefined && year !== 0) result += `${year}年`;
