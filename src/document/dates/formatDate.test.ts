@@ -68,6 +68,7 @@ describe('formatDate of timeline positions', () => {
     const position = parseDateValue('0-03-05');
     expect(formatDate(position)).toBe('3月5日');
     expect(formatDate(position, { isTimes: true })).toBe('3月5日 [西漢]哀帝 劉欣 元壽二年');
+    expect(formatDate(position, { format: 'YYYY', isTimes: true })).toBe('[西漢]哀帝 劉欣 元壽二年');
   });
 
   it.each([

@@ -107,7 +107,8 @@ export function formatDate(value: DateValue | number | null | undefined, options
 
   if (options.isTimes && year !== undefined) {
     const eras = eraOfYear(beforeCommonEra ? -year : year);
-    if (eras !== '') result += ` ${eras}`;
+    // No leading blank when nothing precedes the eras (the year 0 written without month).
+    if (eras !== '') result += result === '' ? eras : ` ${eras}`;
   }
   return result;
 }
