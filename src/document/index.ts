@@ -11,3 +11,8 @@ export { createAppConfig, type AppConfig } from './config/appConfig';
 export { useMapStore, holdLayers } from './stores/mapStore';
 export { useAppState, classifyMapData, type GetMapRequest, type GetMapResult } from './stores/appStateStore';
 export { useTabs, type CurrentTab } from './stores/tabsStore';
+export {
+  type DateValue, parseDateValue, compareTimelinePositions, formatDate, formatTimelinePosition, type FormatDateOptions,
+  toChineseYearNumeral, reignEraTable, type ReignEraRow, buildEraIndex, eraByYear, eraOfYear,
+  ERA_INDEX_FIRST_YEAR, ERA_INDEX_LAST_YEAR, type EraIndex,
+} from './dates';

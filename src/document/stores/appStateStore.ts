@@ -3,25 +3,34 @@ import type { AppConfig } from '../config/appConfig';
 import { createAppConfig } from '../config/appConfig';
 import type { UserInfo } from '../model/types';
 import { httpClient } from '../services/httpClient';
+import { safeJsonParse } from '../services/json';
 
 /** What `getMap` asks for: a file address or a map id on the maker's server (callers may add own keys). */
 export type GetMapRequest = ({ url: string } | { id: string | number }) & Record<string, unknown>;
 /** What `getMap` answers. */
 export type GetMapResult = { status: 200; data: unknown; format: 'korvane' | 'geojson' | 'kml' } | { status: 404 };
 
-/** Reads a fetched map text or record: a document record, or GeoJSON / KML text by its look. */
+/**
+ * Sorts a fetched map out: a document record is Korvane; a GeoJSON object, or text that parses to one, is
+ * GeoJSON text; XML text (or a .kml address) is KML text; anything else counts as not found.
+ */
 export function classifyMapData(data: unknown, address = ''): GetMapResult {
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    const type = (data as Record<string, unknown>).type;
-    if (type === 'FeatureCollection' || type === 'Feature') return { status: 200, data: JSON.stringify(data), format: 'geojson' };
-    return { status: 200, data, format: 'korvane' };
-  }
+  let value = data;
   if (typeof data === 'string') {
     const head = data.trimStart();
-    if (head.startsWith('<') || /\.km[lz]$/i.test(address)) return { status: 200, data, format: 'kml' };
-    if (head.startsWith('{')) return { status: 200, data, format: /\.(geo)?json$/i.test(address) ? 'geojson' : 'korvane' };
+    if (head.startsWith('<') || /\.kml$/i.test(address)) return { status: 200, data, format: 'kml' };
+    try {
+      value = safeJsonParse(data);
+    } catch {
+      return { status: 404 };
+    }
   }
-  return { status: 404 };
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return { status: 404 };
+  const type = (value as Record<string, unknown>).type;
+  if (type === 'FeatureCollection' || type === 'Feature') {
+    return { status: 200, data: typeof data === 'string' ? data : JSON.stringify(value), format: 'geojson' };
+  }
+  return { status: 200, data: value, format: 'korvane' };
 }
 
 /** The application-state store of one page view. */
