@@ -1,0 +1,106 @@
+import { ON_CHANNELS, RECEIVE_CHANNELS, SEND_CHANNELS } from '../../shell/bridge/channels.ts';
+
+/** Paths of the bridge on the loopback server. */
+export const BRIDGE_RECEIVE_PATH = '/__bridge/receive';
+export const BRIDGE_SOCKET_PATH = '/__bridge/socket';
+/** Request headers that carry a view's id and secret. */
+export const VIEW_HEADER = 'x-ombrel-view';
+export const SECRET_HEADER = 'x-ombrel-secret';
+
+/** Characters that must not appear raw inside an inline script. */
+function inlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The script that a view's start page runs before anything else: it installs `window.ombrelBridge`, carrying
+ * the view's id and secret. `receive` is a synchronous request; `send` and `on` share one socket. One-way messages
+ * are numbered, and a synchronous request names the last one, so that the host keeps their order. Messages not yet
+ * sent when a request leaves (the socket still opening) travel with the request. It also keeps pages from opening
+ * windows of their own: such addresses go to the host, which applies the link rule.
+ */
+export function bridgeScript(viewId: string, secret: string): string {
+  const config = inlineJson({
+    view: viewId, secret, receivePath: BRIDGE_RECEIVE_PATH, socketPath: BRIDGE_SOCKET_PATH,
+    viewHeader: VIEW_HEADER, secretHeader: SECRET_HEADER,
+    lists: { receive: RECEIVE_CHANNELS, send: SEND_CHANNELS, on: ON_CHANNELS },
+  });
+  return `(() => {
+  'use strict';
+  const C = ${config};
+  const allowed = { receive: new Set(C.lists.receive), send: new Set(C.lists.send), on: new Set(C.lists.on) };
+  const refusal = { receive: '调用了未经允许的 sendSync 方法 ', send: '调用了未经允许的 send 方法 ', on: '调用了未经允许的 on 方法 ' };
+  const refuse = (op, name) => { console.error(refusal[op] + String(name)); };
+  const listeners = new Map();
+  let seq = 0;
+  let socket = null;
+  let ready = false;
+  let unsent = [];
+  const post = (message) => {
+    if (ready) socket.send(JSON.stringify(message));
+    else unsent.push(message);
+  };
+  const connect = () => {
+    socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + C.socketPath);
+    socket.onopen = () => {
+      socket.send(JSON.stringify({ type: 'hello', view: C.view, secret: C.secret }));
+      ready = true;
+      const queued = unsent;
+      unsent = [];
+      for (const message of queued) socket.send(JSON.stringify(message));
+    };
+    socket.onmessage = (event) => {
+      let message;
+      try { message = JSON.parse(event.data); } catch { return; }
+      if (!message || message.type !== 'notice' || !allowed.on.has(message.name)) return;
+      for (const callback of listeners.get(message.name) || []) {
+        try { callback(...(Array.isArray(message.args) ? message.args : [])); } catch (error) { console.error(error); }
+      }
+    };
+    socket.onclose = () => { ready = false; socket = null; };
+  };
+  const bridge = Object.freeze({
+    receive(name, ...args) {
+      if (!allowed.receive.has(name)) { refuse('receive', name); return undefined; }
+      const pending = unsent.filter((message) => message.type === 'send');
+      unsent = unsent.filter((message) => message.type !== 'send');
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', C.receivePath, false);
+      xhr.setRequestHeader('Content-Type', 'application/json');
+      xhr.setRequestHeader(C.viewHeader, C.view);
+      xhr.setRequestHeader(C.secretHeader, C.secret);
+      try {
+        xhr.send(JSON.stringify({ name, args, after: seq, pending }));
+      } catch (error) {
+        console.error(error);
+        return undefined;
+      }
+      if (xhr.status !== 200) return undefined;
+      try { return JSON.parse(xhr.responseText).result; } catch { return undefined; }
+    },
+    send(name, arg) {
+      if (!allowed.send.has(name)) { refuse('send', name); return; }
+      seq += 1;
+      post({ type: 'send', seq, name, arg });
+    },
+    on(name, callback) {
+      if (!allowed.on.has(name)) { refuse('on', name); return; }
+      if (typeof callback !== 'function') return;
+      if (!listeners.has(name)) listeners.set(name, []);
+      listeners.get(name).push(callback);
+    },
+  });
+  Object.defineProperty(window, 'ombrelBridge', { value: bridge, writable: false, configurable: false, enumerable: false });
+  const openLink = (address) => { post({ type: 'link', url: String(address) }); };
+  window.open = function open(address) { if (address !== undefined && address !== '') openLink(new URL(String(address), location.href).href); return null; };
+  document.addEventListener('click', (event) => {
+    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!anchor) return;
+    const target = (anchor.getAttribute('target') || '').toLowerCase();
+    if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+    event.preventDefault();
+    openLink(anchor.href);
+  }, true);
+  connect();
+})();`;
+}
