@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isReactive, reactive } from 'vue';
 import { createAppConfig, mergeAppConfig } from './appConfig';
 import type { LineStroke } from './lineDashes';
 
@@ -21,6 +22,12 @@ describe('createAppConfig', () => {
     expect(createAppConfig().allIcons).toBe(allIcons);
     expect(Object.isFrozen(allIcons.flag)).toBe(true);
     expect(Object.isFrozen(iconSets.standard!.icons)).toBe(true);
+  });
+
+  it('keeps the icon tables out of reactivity when the record sits in a store', () => {
+    const config = reactive(createAppConfig());
+    expect(isReactive(config.allIcons)).toBe(false);
+    expect(isReactive(config.snapTolerance)).toBe(true);
   });
 
   it('leaves the settings without a built-in value to the build', () => {
