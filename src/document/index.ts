@@ -7,7 +7,20 @@ export { EventBus, Events, onEvent, resetEvents, type EventHandler } from './eve
 export { safeJsonParse, deepCopy, canonicalJson } from './services/json';
 export { typeOf, fillTemplate, sleep, formatBytes } from './services/small';
 export { httpClient, type HttpAnswer, type HttpOptions } from './services/httpClient';
-export { createAppConfig, type AppConfig } from './config/appConfig';
+export { createAppConfig, mergeAppConfig, type AppConfig, type ArrowOption } from './config/appConfig';
+export type { PlaySpeedOption } from './config/playSpeeds';
+export type { LineStroke, DashPattern } from './config/lineDashes';
+export type { Stripe, StripePattern, FillPattern } from './config/fillPatterns';
+export type { IconEntry, IconSet } from './config/icons';
+export type { IconSetData } from './config/iconData';
+export { t, translate, lookupMessage, fillMessage, currentLocale, createMessageI18n, type MessageValues } from './services/i18n';
+export { showToast, type ToastKind } from './services/toast';
+export { confirmDialog, type ConfirmOptions } from './services/confirmDialog';
+export { setQuasarPlugins, quasarPluginsReady } from './services/quasarPlugins';
+export {
+  loadWmtsCapabilities, parseWmtsCapabilities, type XmlParser, type WmtsLayerOptions, type WmtsLayerInfo, type WmtsSpatialReference,
+} from './services/wmts';
+export { getImageThumbUrl, recordToFeature, type KnowledgeFeature, type KnowledgeGeometry } from './services/knowledgeBase';
 export { useMapStore, holdLayers } from './stores/mapStore';
 export { useAppState, classifyMapData, type GetMapRequest, type GetMapResult } from './stores/appStateStore';
 export { useTabs, type CurrentTab } from './stores/tabsStore';
