@@ -1,0 +1,19 @@
+import type { LayerMap } from '../model/types';
+
+/**
+ * Layers read from a file, not yet part of any document: the records (keyed by fresh ids, in creation
+ * order, already linked among themselves) and the ids of the top-level chain in order.
+ */
+export interface LayerFragment {
+  layers: LayerMap;
+  roots: string[];
+}
+
+/** Ids never used as keys of a record built from outside data. */
+export const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Links `roots` as one chain through their `next`. */
+export function chainRoots(fragment: LayerFragment): void {
+  const { layers, roots } = fragment;
+  for (let i = 0; i + 1 < roots.length; i++) layers[roots[i]].next = roots[i + 1];
+}

@@ -1,0 +1,23 @@
+import type { JsonValue, LayerMap } from '../../model/types';
+import { isGeometryType, isValidGeometry } from '../geometry';
+
+/**
+ * GeoJSON text of every layer that has a geometry, in the key order of `layers`; groups and the tree are
+ * not written. Properties hold the layer's own properties, then its name and note, then its style keys,
+ * flat. A layer whose coordinates could not be written as valid GeoJSON (not finite numbers, wrong depth)
+ * is left out rather than written broken.
+ */
+export function exportGeoJSON(document: { layers: LayerMap }): string {
+  const features: unknown[] = [];
+  const { layers } = document;
+  for (const id of Object.keys(layers)) {
+    const layer = layers[id];
+    if (!layer || !isGeometryType(layer.type) || !isValidGeometry(layer.type, layer.coord)) continue;
+    const properties: Record<string, unknown> = { ...(layer.properties as Record<string, JsonValue> | undefined) };
+    if (layer.name !== undefined) properties.name = layer.name;
+    if (layer.note !== undefined) properties.note = layer.note;
+    if (layer.style) Object.assign(properties, layer.style);
+    features.push({ type: 'Feature', properties, geometry: { type: layer.type, coordinates: layer.coord } });
+  }
+  return JSON.stringify({ type: 'FeatureCollection', features });
+}

@@ -1,0 +1,89 @@
+import { closeRings, convertCoordinates } from '../../model/coordinates';
+import type { Coordinates, LayerRecord } from '../../model/types';
+import { isGeometryType, isValidGeometry, nestingDepth } from '../geometry';
+import { chainRoots, type LayerFragment } from '../fragment';
+import { fail } from '../readError';
+import { readGeoJSONProperties } from './readGeoJSONProperties';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The checked coordinates of one geometry, rings closed, converted from `crs` to GCJ02. */
+function readCoordinates(type: string, coordinates: unknown, crs: string): Coordinates {
+  if (!isGeometryType(type)) return fail(`unknown geometry type "${type}"`);
+  let coord = coordinates;
+  if (type.includes('Polygon') && Array.isArray(coord) && nestingDepth(coord) <= 4) coord = closeRings(coord as Coordinates);
+  if (!isValidGeometry(type, coord)) return fail(`invalid ${type} coordinates`);
+  return convertCoordinates(coord, crs, 'GCJ02');
+}
+
+/**
+ * Reads one GeoJSON object (a Feature or a geometry) into new layers of `fragment` and returns the id of
+ * its layer. A GeometryCollection becomes a group whose members are its children, in order; a collection
+ * inside a Feature takes the Feature's name, note, style and properties. Nested collections are walked
+ * with an explicit stack, so no nesting depth can overflow the reader.
+ */
+export function importGeoJSONObject(object: unknown, fragment: LayerFragment, newId: () => string, crs: string): string {
+  const stack: { object: unknown; parent: string | null; previous: string | null }[] = [];
+  let rootId = '';
+  const read = (item: unknown, parent: string | null, previous: string | null): string => {
+    if (!isRecord(item)) return fail('a GeoJSON object is not a record');
+    const isFeature = item.type === 'Feature';
+    const geometry = isFeature ? item.geometry : item;
+    if (!isRecord(geometry)) return fail('a Feature has no geometry');
+    const type = geometry.type;
+    let members: unknown[] | null = null;
+    // Geometry first in the record, as in a layer drawn by the editor.
+    let record: LayerRecord;
+    if (type === 'GeometryCollection') {
+      if (!Array.isArray(geometry.geometries)) return fail('a GeometryCollection has no list of geometries');
+      members = geometry.geometries;
+      record = {};
+    } else if (typeof type === 'string') {
+      const coord = readCoordinates(type, geometry.coordinates, crs);
+      record = { type: type as LayerRecord['type'], coord };
+    } else {
+      return fail('a geometry has no type');
+    }
+    if (isFeature) readGeoJSONProperties(record, item.properties);
+    const id = newId();
+    fragment.layers[id] = record;
+    if (previous) fragment.layers[previous].next = id;
+    else if (parent) fragment.layers[parent].children = id;
+    if (members) {
+      // Members are read in order: push them reversed, each linked after the one before when popped.
+      for (let i = members.length - 1; i >= 0; i--) stack.push({ object: members[i], parent: id, previous: null });
+    }
+    return id;
+  };
+
+  rootId = read(object, null, null);
+  const lastChild = new Map<string, string>();
+  while (stack.length) {
+    const item = stack.pop()!;
+    const previous = item.parent ? lastChild.get(item.parent) ?? null : null;
+    const id = read(item.object, previous ? null : item.parent, previous);
+    if (item.parent) lastChild.set(item.parent, id);
+  }
+  return rootId;
+}
+
+/**
+ * Reads a GeoJSON object (a FeatureCollection, a Feature or a geometry) into a fragment whose top-level
+ * chain holds one layer per item, in order. Any item it cannot read fails the whole read.
+ */
+export function importGeoJSON(object: unknown, crs: string, newId: () => string): LayerFragment {
+  if (!isRecord(object)) return fail('GeoJSON text is not an object');
+  const fragment: LayerFragment = { layers: {}, roots: [] };
+  let items: unknown[];
+  if (object.type === 'FeatureCollection') {
+    if (!Array.isArray(object.features)) return fail('a FeatureCollection has no list of features');
+    items = object.features;
+  } else {
+    items = [object];
+  }
+  for (const item of items) fragment.roots.push(importGeoJSONObject(item, fragment, newId, crs));
+  chainRoots(fragment);
+  return fragment;
+}

@@ -1,0 +1,51 @@
+import type { JsonValue, LayerRecord, LayerStyle } from '../../model/types';
+import { FORBIDDEN_KEYS } from '../fragment';
+
+const PREFIX = '_ombreljson_';
+const STYLE_PREFIX = '_ombreljson_style_';
+
+/** A name or note from a property: non-empty text, or a number written as text. */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value ? value : null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * Takes name, note and style of a layer from a Feature's properties into `record`, and the rest as its
+ * `properties`. The given properties are not changed.
+ */
+export function readGeoJSONProperties(record: LayerRecord, properties: unknown): void {
+  if (!properties || typeof properties !== 'object' || Array.isArray(properties)) return;
+  const keys = Object.keys(properties).filter((key) => !FORBIDDEN_KEYS.has(key));
+  if (keys.length === 0) return;
+  const source = properties as Record<string, JsonValue>;
+  const rest: Record<string, JsonValue> = {};
+
+  if (keys.some((key) => key.startsWith(PREFIX))) {
+    const style: LayerStyle = {};
+    let hasStyle = false;
+    for (const key of keys) {
+      const value = source[key];
+      if (key.startsWith(STYLE_PREFIX)) {
+        const styleKey = key.slice(STYLE_PREFIX.length);
+        if (styleKey && !FORBIDDEN_KEYS.has(styleKey)) {
+          style[styleKey] = value;
+          hasStyle = true;
+        }
+        continue;
+      }
+      if (key === '_ombreljson_name' && asText(value) !== null) record.name = asText(value)!;
+      else if (key === '_ombreljson_note' && asText(value) !== null) record.note = asText(value)!;
+      else rest[key] = value;
+    }
+    if (hasStyle) record.style = style;
+  } else {
+    const name = asText(source.name) !== null ? 'name' : asText(source.title) !== null ? 'title' : null;
+    const note = asText(source.note) !== null ? 'note' : asText(source.description) !== null ? 'description' : null;
+    if (name) record.name = asText(source[name])!;
+    if (note) record.note = asText(source[note])!;
+    for (const key of keys) if (key !== name && key !== note) rest[key] = source[key];
+  }
+  record.properties = rest;
+}

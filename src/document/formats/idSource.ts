@@ -1,0 +1,34 @@
+const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LETTERS_AND_DIGITS = LETTERS + '0123456789';
+
+/**
+ * Draws the same ids as `uniqueId` (six characters, a letter first, every draw uniform) from random bytes
+ * fetched in blocks: readers create up to 100k layers at once, and one platform call per character would
+ * cost more than parsing the file.
+ */
+export function createIdSource(isTaken: (id: string) => boolean, length = 6): () => string {
+  const block = new Uint8Array(4096);
+  let at = block.length;
+  const byte = (): number => {
+    if (at === block.length) {
+      globalThis.crypto.getRandomValues(block);
+      at = 0;
+    }
+    return block[at++];
+  };
+  // Rejection sampling: only bytes below the largest multiple of the alphabet's size are used.
+  const draw = (alphabet: string): string => {
+    const limit = Math.floor(256 / alphabet.length) * alphabet.length;
+    for (;;) {
+      const b = byte();
+      if (b < limit) return alphabet[b % alphabet.length];
+    }
+  };
+  return () => {
+    for (;;) {
+      let id = draw(LETTERS);
+      for (let i = 1; i < length; i++) id += draw(LETTERS_AND_DIGITS);
+      if (!isTaken(id)) return id;
+    }
+  };
+}

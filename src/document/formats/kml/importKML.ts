@@ -1,0 +1,338 @@
+import { closeRings, convertCoordinates } from '../../model/coordinates';
+import type { Coordinates, GeometryType, JsonValue, LayerRecord, LayerStyle, Position } from '../../model/types';
+import { deepCopy } from '../../services/json';
+import { isValidGeometry } from '../geometry';
+import { FORBIDDEN_KEYS, type LayerFragment } from '../fragment';
+import { fail } from '../readError';
+import { kmlColorToHex } from './kmlColor';
+
+/** The reader's style table: "#" and a style id → the style read from it. */
+export type KMLStyleTable = Map<string, LayerStyle>;
+
+const ELEMENT = 1;
+
+/** Element names are compared without their prefix, so "gx:Track" and "Track" alike are tracks. */
+function nameOf(node: Node): string {
+  return (node as Element).localName || node.nodeName;
+}
+
+function childElements(element: Element): Element[] {
+  const out: Element[] = [];
+  for (let node = element.firstChild; node; node = node.nextSibling) if (node.nodeType === ELEMENT) out.push(node as Element);
+  return out;
+}
+
+function child(element: Element, name: string): Element | null {
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === ELEMENT && nameOf(node) === name) return node as Element;
+  }
+  return null;
+}
+
+function childText(element: Element, name: string): string | null {
+  const found = child(element, name);
+  return found ? found.textContent ?? '' : null;
+}
+
+/** Every element of the document in document order, without recursion. */
+function allElements(root: Element): Element[] {
+  const out: Element[] = [];
+  const stack: Element[] = [root];
+  while (stack.length) {
+    const element = stack.pop()!;
+    out.push(element);
+    const children = childElements(element);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return out;
+}
+
+/** A KML boolean: "1" or "true". */
+function isTrue(text: string): boolean {
+  const t = text.trim();
+  return t === '1' || t === 'true';
+}
+
+/** A style read from a KML `Style` element (`LabelStyle` is not read). */
+export function readKMLStyle(element: Element): LayerStyle {
+  const style: LayerStyle = {};
+  const icon = child(element, 'IconStyle');
+  if (icon) {
+    const [colour, alpha] = kmlColorToHex(childText(icon, 'color'));
+    style.textFill = colour ?? '#1976d2';
+    if (alpha !== undefined) style.markerOpacity = alpha;
+    style.icon = 'record';
+    style.marker = 'icon';
+    style.markerBack = 'color-pin';
+    const scale = Number((childText(icon, 'scale') ?? '').trim() || 1);
+    const size = 16 * (Number.isFinite(scale) ? scale : 1);
+    style.markerWidth = size;
+    style.markerHeight = size;
+  }
+  const line = child(element, 'LineStyle');
+  if (line) {
+    const [colour, alpha] = kmlColorToHex(childText(line, 'color'));
+    if (colour) style.lineColor = colour;
+    if (alpha !== undefined) style.lineOpacity = alpha;
+    const widthText = (childText(line, 'width') ?? '').trim();
+    const width = Number(widthText);
+    if (widthText && Number.isFinite(width)) style.lineWidth = width;
+  }
+  const poly = child(element, 'PolyStyle');
+  if (poly) {
+    const [colour, alpha] = kmlColorToHex(childText(poly, 'color'));
+    if (colour) style.polygonFill = colour;
+    if (alpha !== undefined) style.polygonOpacity = alpha;
+    const fill = (childText(poly, 'fill') ?? '').trim();
+    if (fill) style.polygonOpacity = isTrue(fill) ? style.polygonOpacity ?? 1 : 0;
+    const outline = (childText(poly, 'outline') ?? '').trim();
+    if (outline) style.lineOpacity = isTrue(outline) ? style.lineOpacity ?? 1 : 0;
+  }
+  return style;
+}
+
+/** The style table of a file: cascading styles, then styles with an id, then style maps (normal pair). */
+export function readKMLStyleTable(elements: Element[]): KMLStyleTable {
+  const table: KMLStyleTable = new Map();
+  for (const element of elements) {
+    if (nameOf(element) !== 'CascadingStyle') continue;
+    const id = element.getAttribute('kml:id') || element.getAttribute('id');
+    const style = child(element, 'Style');
+    if (id && style) table.set(`#${id}`, readKMLStyle(style));
+  }
+  for (const element of elements) {
+    if (nameOf(element) !== 'Style') continue;
+    const id = element.getAttribute('id');
+    if (id) table.set(`#${id}`, readKMLStyle(element));
+  }
+  for (const element of elements) {
+    if (nameOf(element) !== 'StyleMap') continue;
+    const id = element.getAttribute('id');
+    if (!id) continue;
+    for (const pair of childElements(element)) {
+      if (nameOf(pair) !== 'Pair' || (childText(pair, 'key') ?? '').trim() !== 'normal') continue;
+      const inline = child(pair, 'Style');
+      const found = inline ? readKMLStyle(inline) : table.get(styleKey(childText(pair, 'styleUrl') ?? ''));
+      if (found) table.set(`#${id}`, found);
+      break;
+    }
+  }
+  return table;
+}
+
+function styleKey(url: string): string {
+  const text = url.trim();
+  return text.startsWith('#') ? text : `#${text}`;
+}
+
+/** One tuple "x,y[,z]": at least two parts, every part a finite number. */
+function readTuple(tuple: string): Position {
+  const parts = tuple.split(',');
+  if (parts.length < 2) return fail(`a coordinate tuple "${tuple.slice(0, 40)}" has fewer than two numbers`);
+  const position: Position = [];
+  for (const part of parts) {
+    const n = part === '' ? NaN : Number(part);
+    if (!Number.isFinite(n)) return fail(`a coordinate tuple "${tuple.slice(0, 40)}" holds a value that is not a number`);
+    position.push(n);
+  }
+  return position;
+}
+
+/**
+ * Positions of a `coordinates` text: tuples separated by white space. Blanks next to a comma belong to
+ * their tuple ("116.3, 39.9" is one position), as other programs write them.
+ */
+function readTuples(text: string): Position[] {
+  const trimmed = text.replace(/\s*,\s*/g, ',').trim();
+  if (!trimmed) return [];
+  return trimmed.split(/\s+/).map(readTuple);
+}
+
+/** The positions of one geometry element, before conversion. */
+export function readKMLCoordinates(element: Element): Coordinates {
+  switch (nameOf(element)) {
+    case 'Point':
+      return readTuple((childText(element, 'coordinates') ?? '').replace(/\s+/g, ''));
+    case 'LineString':
+      return readTuples(childText(element, 'coordinates') ?? '');
+    case 'Polygon': {
+      const rings: Position[][] = [];
+      const ring = (boundary: Element | null) => {
+        const linear = boundary && child(boundary, 'LinearRing');
+        if (linear) rings.push(readTuples(childText(linear, 'coordinates') ?? ''));
+      };
+      ring(child(element, 'outerBoundaryIs'));
+      for (const boundary of childElements(element)) if (nameOf(boundary) === 'innerBoundaryIs') ring(boundary);
+      return rings;
+    }
+    default: {
+      const positions: Position[] = [];
+      for (const coord of childElements(element)) {
+        if (nameOf(coord) !== 'coord') continue;
+        const parts = (coord.textContent ?? '').trim().split(/\s+/);
+        positions.push(readTuple(parts.join(',')));
+      }
+      return positions;
+    }
+  }
+}
+
+const GEOMETRY_NAMES: Record<string, 'Point' | 'LineString' | 'Polygon'> = {
+  Point: 'Point', LineString: 'LineString', Polygon: 'Polygon', Track: 'LineString',
+};
+
+/** A checked geometry in GCJ02: rings closed as for every file, then converted from the chosen system. */
+function finishGeometry(type: GeometryType, coord: Coordinates, crs: string): Coordinates {
+  const closed = type.includes('Polygon') ? closeRings(coord) : coord;
+  if (!isValidGeometry(type, closed)) return fail(`invalid ${type} coordinates`);
+  return convertCoordinates(closed, crs, 'GCJ02');
+}
+
+/**
+ * The geometries of a Placemark: one {type, coord}, or several (one per type, in order of first
+ * appearance, a repeated type becoming its multi-type at the end of the list), or none.
+ */
+export function readKMLGeometry(placemark: Element, crs: string): { type: GeometryType; coord: Coordinates }[] {
+  const holder = child(placemark, 'MultiGeometry') ?? child(placemark, 'MultiTrack') ?? placemark;
+  const found: { type: 'Point' | 'LineString' | 'Polygon'; coord: Coordinates }[] = [];
+  for (const element of childElements(holder)) {
+    const type = GEOMETRY_NAMES[nameOf(element)];
+    if (type) found.push({ type, coord: readKMLCoordinates(element) });
+  }
+  if (found.length === 0) return [];
+  const distinct = new Set(found.map((g) => g.type));
+  if (distinct.size === 1) {
+    const type = found[0].type;
+    if (found.length === 1) return [{ type, coord: finishGeometry(type, found[0].coord, crs) }];
+    const multi = `Multi${type}` as GeometryType;
+    return [{ type: multi, coord: finishGeometry(multi, found.map((g) => g.coord) as Coordinates, crs) }];
+  }
+  // Several types: a type seen again becomes its multi-type and moves to the end.
+  const order: { type: GeometryType; parts: Coordinates[] }[] = [];
+  for (const g of found) {
+    const single = order.find((entry) => entry.type === g.type);
+    const multi = order.find((entry) => entry.type === `Multi${g.type}`);
+    if (multi) {
+      multi.parts.push(g.coord);
+    } else if (single) {
+      order.splice(order.indexOf(single), 1);
+      order.push({ type: `Multi${g.type}` as GeometryType, parts: [single.parts[0], g.coord] });
+    } else {
+      order.push({ type: g.type, parts: [g.coord] });
+    }
+  }
+  return order.map((entry) => {
+    const coord = entry.type.startsWith('Multi') ? (entry.parts as Coordinates) : entry.parts[0];
+    return { type: entry.type, coord: finishGeometry(entry.type, coord, crs) };
+  });
+}
+
+/** Values of a Placemark's `ExtendedData`, by name: `Data` by its `value`, `SimpleData` by its text. */
+function readExtendedData(element: Element): Record<string, JsonValue> | null {
+  const extended = child(element, 'ExtendedData');
+  if (!extended) return null;
+  const out: Record<string, JsonValue> = {};
+  let any = false;
+  const take = (name: string | null, value: string) => {
+    if (!name || FORBIDDEN_KEYS.has(name)) return;
+    out[name] = value;
+    any = true;
+  };
+  for (const entry of childElements(extended)) {
+    if (nameOf(entry) === 'Data') take(entry.getAttribute('name'), childText(entry, 'value') ?? '');
+    else if (nameOf(entry) === 'SchemaData') {
+      for (const simple of childElements(entry)) if (nameOf(simple) === 'SimpleData') take(simple.getAttribute('name'), simple.textContent ?? '');
+    }
+  }
+  return any ? out : null;
+}
+
+interface ReadContext {
+  fragment: LayerFragment;
+  styles: KMLStyleTable;
+  crs: string;
+  newId: () => string;
+}
+
+/** Name, note and visibility of any KML feature element. */
+function readFeatureFields(element: Element): LayerRecord {
+  const record: LayerRecord = {};
+  const name = childText(element, 'name');
+  if (name) record.name = name;
+  const note = childText(element, 'description');
+  if (note) record.note = note;
+  const visibility = childText(element, 'visibility');
+  if (visibility !== null && (visibility.trim() === '0' || visibility.trim() === 'false')) record.visibility = 0;
+  return record;
+}
+
+/** The layers of one Placemark: one per geometry type (deep copies of one record), or one without geometry. */
+function readPlacemark(element: Element, ctx: ReadContext): LayerRecord[] {
+  const record = readFeatureFields(element);
+  const url = childText(element, 'styleUrl');
+  const shared = url ? ctx.styles.get(styleKey(url)) : undefined;
+  const inline = child(element, 'Style');
+  // An inline style overrides the shared one key by key, as KML lays them.
+  const style = inline ? { ...shared, ...readKMLStyle(inline) } : shared;
+  if (style) record.style = style;
+  const properties = readExtendedData(element);
+  if (properties) record.properties = properties;
+  const geometries = readKMLGeometry(element, ctx.crs);
+  if (geometries.length === 0) return [record];
+  if (geometries.length === 1) return [{ type: geometries[0].type, coord: geometries[0].coord, ...record }];
+  return geometries.map((g) => ({ type: g.type, coord: g.coord, ...deepCopy(record) }));
+}
+
+const CONTAINERS = new Set(['Document', 'Folder']);
+
+/**
+ * Reads the children of a KML container into the fragment: `Document` and `Folder` become groups,
+ * `Placemark`s layers, each chained after the one before, the first becoming the group's first child (or
+ * a top-level root). Nested folders are walked with an explicit stack.
+ */
+function importKMLChildren(container: Element, ctx: ReadContext): void {
+  const { fragment } = ctx;
+  const stack: { element: Element; parent: string | null }[] = [];
+  const pushChildren = (element: Element, parent: string | null) => {
+    const children = childElements(element).filter((c) => CONTAINERS.has(nameOf(c)) || nameOf(c) === 'Placemark');
+    for (let i = children.length - 1; i >= 0; i--) stack.push({ element: children[i], parent });
+  };
+  const last = new Map<string | null, string>();
+  const link = (id: string, parent: string | null) => {
+    const previous = last.get(parent);
+    if (previous) fragment.layers[previous].next = id;
+    else if (parent) fragment.layers[parent].children = id;
+    else fragment.roots.push(id);
+    if (previous && !parent) fragment.roots.push(id);
+    last.set(parent, id);
+  };
+  pushChildren(container, null);
+  while (stack.length) {
+    const { element, parent } = stack.pop()!;
+    if (CONTAINERS.has(nameOf(element))) {
+      const id = ctx.newId();
+      fragment.layers[id] = readFeatureFields(element);
+      link(id, parent);
+      pushChildren(element, id);
+    } else {
+      for (const record of readPlacemark(element, ctx)) {
+        const id = ctx.newId();
+        fragment.layers[id] = record;
+        link(id, parent);
+      }
+    }
+  }
+}
+
+/**
+ * Reads a parsed KML document into a fragment: the style table first, then the root's `Document` with
+ * everything in it. A root without a `Document` child fails the read; coordinates are taken in `crs`.
+ */
+export function importKML(doc: Document, crs: string, newId: () => string): LayerFragment {
+  const root = doc.documentElement;
+  const document = root ? child(root, 'Document') : null;
+  if (!root || !document) return fail('KML without a Document element');
+  const ctx: ReadContext = { fragment: { layers: {}, roots: [] }, styles: readKMLStyleTable(allElements(root)), crs, newId };
+  importKMLChildren(document, ctx);
+  return ctx.fragment;
+}

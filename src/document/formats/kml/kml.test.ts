@@ -1,0 +1,189 @@
+import { DOMParser } from '@xmldom/xmldom';
+import { describe, expect, it } from 'vitest';
+import { convertCoordinates } from '../../model/coordinates';
+import type { LayerMap, LayerRecord } from '../../model/types';
+import { fixtureText, freshStores, sampleDocument, treeOrder } from '../fixtures/stores';
+import { exportKML, writeKMLStyle } from './exportKML';
+import { hexToKMLColor, kmlColorToHex } from './kmlColor';
+import { readKMLStyle } from './importKML';
+import { cdata, escapeAttribute, escapeText } from './xmlText';
+
+const fixture = (name: string) => fixtureText(new URL('./fixtures/', import.meta.url), name);
+const element = (xml: string) => new DOMParser().parseFromString(xml, 'application/xml').documentElement as unknown as Element;
+
+function open(text: string, crs = 'GCJ02') {
+  const { map } = freshStores();
+  const result = map.importMap({ type: 'kml', data: text, isInit: true, crs })!;
+  const byName = (name: string) => Object.values(result.layers).find((l) => l.name === name)!;
+  return { ...result, byName, order: treeOrder(result.layers, result.begin).map(([id, depth]) => [result.layers[id].name, depth]) };
+}
+
+describe('KML colours', () => {
+  it.each<[string, [string | undefined, number | undefined]]>([
+    ['7f0000ff', ['#ff0000', 127 / 255]],
+    ['#ff00ff00', ['#00ff00', 1]],
+    ['336699', ['#336699', undefined]],
+    ['abc', ['#abc', undefined]],
+    ['12345', [undefined, undefined]],
+    ['zz0000ff', [undefined, undefined]],
+    ['', [undefined, undefined]],
+  ])('kmlColorToHex(%s)', (text, expected) => {
+    expect(kmlColorToHex(text)).toEqual(expected);
+  });
+
+  it.each<[unknown, unknown, string]>([
+    ['#ff8000', 0.5, '7f0080ff'],
+    ['#FF8000', undefined, 'ff0080ff'],
+    ['#f80', 1, 'ff0088ff'],
+    ['#ff8000', 0, '000080ff'],
+    ['#ff8000', 1.7, 'ff0080ff'],
+    ['#ff8000', -1, '000080ff'],
+    ['#ff8000', { stops: [[2, 0.1]] }, 'ff0080ff'],
+    [{ type: 'interval', stops: [[2, '#000000']] }, 1, ''],
+    ['#ff80', 1, ''],
+    ['#gg8000', 1, ''],
+  ])('hexToKMLColor(%j, %j)', (colour, opacity, expected) => {
+    expect(hexToKMLColor(colour, opacity)).toBe(expected);
+  });
+});
+
+describe('XML text', () => {
+  it('escapes content and attributes and keeps "]]>" inside CDATA', () => {
+    expect(escapeText('a & <b> "c"')).toBe('a &amp; &lt;b&gt; "c"');
+    expect(escapeAttribute(`a&"<>'`)).toBe('a&amp;&quot;&lt;&gt;&apos;');
+    const doc = new DOMParser().parseFromString(`<x>${cdata('1 ]]> 2 ]]]]> 3\u0001')}</x>`, 'application/xml');
+    expect(doc.documentElement!.textContent).toBe('1 ]]> 2 ]]]]> 3');
+  });
+});
+
+describe('readKMLStyle', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['icon colour and scale', '<IconStyle><color>7f0000ff</color><scale>1.5</scale></IconStyle>',
+      { textFill: '#ff0000', markerOpacity: 127 / 255, icon: 'record', marker: 'icon', markerBack: 'color-pin', markerWidth: 24, markerHeight: 24 }],
+    ['icon without colour or scale', '<IconStyle><scale></scale></IconStyle>',
+      { textFill: '#1976d2', icon: 'record', marker: 'icon', markerBack: 'color-pin', markerWidth: 16, markerHeight: 16 }],
+    ['line', '<LineStyle><color>80ff0000</color><width>3</width></LineStyle>', { lineColor: '#0000ff', lineOpacity: 128 / 255, lineWidth: 3 }],
+    ['fill 0 and outline 1', '<PolyStyle><color>ff00ff00</color><fill>0</fill><outline>1</outline></PolyStyle>',
+      { polygonFill: '#00ff00', polygonOpacity: 0, lineOpacity: 1 }],
+    ['fill and outline as words', '<PolyStyle><fill>true</fill><outline>false</outline></PolyStyle>', { polygonOpacity: 1, lineOpacity: 0 }],
+    ['labels are not read', '<LabelStyle><color>ff000000</color></LabelStyle>', {}],
+  ])('%s', (_name, inner, expected) => {
+    expect(readKMLStyle(element(`<Style>${inner}</Style>`))).toEqual(expected);
+  });
+});
+
+describe('importKML', () => {
+  it('reads folders, style maps, CDATA, blanks inside tuples, multi-geometries and tracks', () => {
+    const { begin, layers, byName, order } = open(fixture('earth-style.kml'));
+    expect(order).toEqual([['城市', 0], ['甲', 1], ['乙', 1], ['内层', 1], ['路', 2], ['面', 0], ['混', 0], ['混', 0], ['轨迹', 0]]);
+    expect(layers[begin!]).toMatchObject({ name: '城市', visibility: 0 });
+    const pinStyle = { textFill: '#ff0000', markerOpacity: 127 / 255, markerWidth: 24 };
+    expect(byName('甲')).toMatchObject({ type: 'Point', coord: [116.3, 39.9], note: '<b>粗</b> & 细', style: pinStyle });
+    expect(byName('乙')).toMatchObject({ coord: [117, 40, 12], style: pinStyle });
+    expect(byName('乙').style).toBe(byName('甲').style);
+    expect(byName('路')).toMatchObject({ type: 'LineString', coord: [[110, 30], [111, 31], [112, 32]] });
+    expect(byName('面')).toMatchObject({
+      type: 'Polygon', coord: [[[100, 20], [101, 20], [101, 21], [100, 20]]],
+      style: { lineColor: '#00ff00', lineWidth: 2.5, polygonFill: '#0000ff', polygonOpacity: 128 / 255, lineOpacity: 0 },
+    });
+    const mixed = Object.values(layers).filter((l) => l.name === '混');
+    expect(mixed.map((l) => [l.type, l.coord])).toEqual([['MultiPoint', [[1, 2], [3, 4]]], ['LineString', [[1, 2], [3, 4]]]]);
+    expect(byName('轨迹')).toMatchObject({ type: 'LineString', coord: [[100, 30, 5], [101, 31, 6]] });
+  });
+
+  it('puts two points and a line of one placemark into an empty map as MultiPoint then LineString', () => {
+    const { begin, layers } = open('<kml><Document><Placemark><MultiGeometry><Point><coordinates>1,2</coordinates></Point><Point><coordinates>3,4</coordinates></Point><LineString><coordinates>1,2 3,4</coordinates></LineString></MultiGeometry></Placemark></Document></kml>');
+    expect(layers[begin!].type).toBe('MultiPoint');
+    expect(layers[layers[begin!].next!].type).toBe('LineString');
+  });
+
+  it('converts points, lines, polygons and tracks from WGS84', () => {
+    const text = '<kml><Document><Placemark><name>p</name><Point><coordinates>116,39</coordinates></Point></Placemark>'
+      + '<Placemark><name>l</name><LineString><coordinates>116,39 117,40</coordinates></LineString></Placemark>'
+      + '<Placemark><name>a</name><Polygon><outerBoundaryIs><LinearRing><coordinates>116,39 117,39 117,40 116,39</coordinates></LinearRing></outerBoundaryIs></Polygon></Placemark>'
+      + '<Placemark><name>t</name><Track><coord>116 39 0</coord><coord>117 40 0</coord></Track></Placemark></Document></kml>';
+    const { byName } = open(text, 'WGS84');
+    const c = (p: number[][]) => convertCoordinates(p, 'WGS84', 'GCJ02');
+    expect(byName('p').coord).toEqual(c([[116, 39]])[0]);
+    expect(byName('l').coord).toEqual(c([[116, 39], [117, 40]]));
+    expect(byName('a').coord).toEqual([c([[116, 39], [117, 39], [117, 40], [116, 39]])]);
+    expect(byName('t').coord).toEqual(c([[116, 39], [117, 40]]));
+  });
+
+  it.each([
+    ['GDAL KML driver', 'gdal-kml.kml', '<p>首都</p> ]]> 末'],
+    ['GDAL LIBKML driver', 'gdal-libkml.kml', '<p>首都</p> 末'],
+    ['tokml', 'tokml.kml', '<p>首都</p> ]]> 末'],
+  ])('reads the file of %s', (_name, file, note) => {
+    const { layers, byName } = open(fixture(file));
+    const xy = (coord: unknown) => (coord as number[][]).map((p) => p.slice(0, 2));
+    expect(byName('北京 & <城>')).toMatchObject({ type: 'Point', note });
+    expect(byName('北京 & <城>').properties).toMatchObject({ pop: '21' });
+    const river = byName('长江');
+    expect(river.type).toBe('LineString');
+    expect([String(river.style!.lineColor).toLowerCase(), river.style!.lineWidth]).toEqual(['#0000ff', 3]);
+    expect(byName('区域').coord).toHaveLength(2);
+    expect(byName('群点').type).toBe('MultiPoint');
+    expect(xy(byName('群点').coord)).toEqual([[120, 30], [121, 31]]);
+    expect(Object.values(layers).filter((l) => l.name === '混合').map((l) => l.type)).toEqual(['Point', 'LineString']);
+  });
+});
+
+describe('exportKML', () => {
+  it('writes well-formed KML whatever the names, notes and ids hold', () => {
+    const hostile = '& < > " \' ]]> \u0000\u0008 \uD800';
+    const layers: LayerMap = {
+      'a"b<': { type: 'Point', coord: [1, 2], name: hostile, note: hostile, style: { textFill: '#ff0000' } },
+    };
+    const text = exportKML({ title: hostile, description: hostile, styleSheets: [{ id: 'x y"', title: 't', type: 'Mix', symbol: { lineColor: '#000000' } }], layers, begin: 'a"b<' });
+    const doc = new DOMParser({ onError: () => { throw new Error('not well-formed'); } }).parseFromString(text, 'application/xml');
+    expect(doc.getElementsByTagName('Placemark')).toHaveLength(1);
+    expect(doc.getElementsByTagName('name')[1].textContent).toBe('& < > " \' ]]>  ');
+  });
+
+  it('writes scale, heading, widths and colours; per-zoom values and bad numbers are left out', () => {
+    expect(writeKMLStyle({ textFill: '#ff0000', textSize: 24, textRotation: -30, marker: 'icon' }))
+      .toBe('<IconStyle><color>ff0000ff</color><scale>1.5</scale><heading>330</heading></IconStyle>');
+    expect(writeKMLStyle({ textFill: { type: 'interval', stops: [[2, '#000000']] }, textSize: { stops: [[2, 10]] }, lineWidth: NaN, polygonFill: '#00ff00', polygonOpacity: 2 }))
+      .toBe('<PolyStyle><color>ff00ff00</color></PolyStyle>');
+    expect(writeKMLStyle({ lineColor: '#0000ff', lineWidth: 3, lineOpacity: 0.5 })).toBe('<LineStyle><color>7fff0000</color><width>3</width></LineStyle>');
+    expect(writeKMLStyle({ marker: 'text', textSize: 16 })).toBe('<IconStyle><scale>1</scale></IconStyle><LabelStyle><scale>1</scale></LabelStyle>');
+    expect(writeKMLStyle({ href: 'x' })).toBe('');
+  });
+
+  it('writes groups as folders in tree order, hidden layers with visibility 0, and refers only to written styles', () => {
+    const { map } = freshStores(sampleDocument());
+    const text = map.exportMap('KML')!;
+    expect(map.exportMap('kmz')).toBe(text);
+    const doc = new DOMParser().parseFromString(text, 'application/xml');
+    const ids = new Set([...Array.from(doc.getElementsByTagName('Style'))].map((s) => s.getAttribute('id')));
+    const urls = Array.from(doc.getElementsByTagName('styleUrl')).map((u) => u.textContent!.slice(1));
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(ids).toContain(url);
+    expect(text).toContain('<Folder><name>组 &amp; &lt;一&gt;</name><description><![CDATA[组说明]]></description><Placemark><name>北京');
+    expect(text).toContain('<name>群点</name><visibility>0</visibility>');
+  });
+
+  it('round-trips names, notes, legend styles and groups through KML', () => {
+    const { map } = freshStores(sampleDocument());
+    const text = map.exportMap('kml')!;
+    const { byName, order } = open(text);
+    expect(order).toEqual([['组 & <一>', 0], ['北京 & <城>', 1], ['群点', 1], ['长江', 0], ['区域', 0], ['双线', 0], ['多面', 0]]);
+    expect(byName('北京 & <城>')).toMatchObject({ note: '<b>首都</b> ]]> 末', coord: [116.3, 39.9] });
+    expect(byName('群点').visibility).toBe(0);
+    // The legend "river" comes back as the line's own look.
+    expect(byName('长江').style).toMatchObject({ lineColor: '#0000ff', lineWidth: 3, lineOpacity: 127 / 255 });
+    expect(byName('双线').style).toMatchObject({ lineColor: '#0000ff', lineWidth: 5 });
+    expect(byName('区域').style).toMatchObject({ polygonFill: '#00ff00', polygonOpacity: 63 / 255 });
+    const original = sampleDocument().layers!;
+    for (const layer of Object.values(original) as LayerRecord[]) {
+      if (layer.type) expect(byName(layer.name!)).toMatchObject({ type: layer.type, coord: layer.coord });
+    }
+  });
+
+  it('writes a broken tree without hanging', () => {
+    const layers: LayerMap = { a: { type: 'Point', coord: [1, 2], next: 'b', children: 'a' }, b: { type: 'Point', coord: [3, 4], next: 'a' } };
+    const text = exportKML({ layers, begin: 'a' });
+    expect(text.match(/<Placemark>/g)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,87 @@
+import { Unzip, UnzipInflate, zipSync, strToU8, type UnzipFile } from 'fflate';
+import { fail } from '../readError';
+
+/** Limits of what a KMZ may unpack to: no archive can exhaust memory however well it compresses. */
+export interface KmzLimits {
+  /** Most bytes the chosen KML entry may inflate to. */
+  maxEntryBytes: number;
+  /** Most bytes all inflated output may take together. */
+  maxTotalBytes: number;
+  /** Most entries looked at before the KML entry is found. */
+  maxEntries: number;
+}
+
+export const DEFAULT_KMZ_LIMITS: Readonly<KmzLimits> = Object.freeze({
+  maxEntryBytes: 64 * 1024 * 1024,
+  maxTotalBytes: 64 * 1024 * 1024,
+  maxEntries: 10000,
+});
+
+/**
+ * The text of the first entry of a KMZ archive whose name ends ".kml" (in any case). Bytes are counted as
+ * they come out of the inflater and unpacking stops at the caps; an archive without such an entry, a
+ * broken archive and one past the caps all fail the read.
+ */
+export function readKmz(data: Uint8Array, limits: KmzLimits = DEFAULT_KMZ_LIMITS): string {
+  if (!(data instanceof Uint8Array)) return fail('KMZ data is not bytes');
+  const chunks: Uint8Array[] = [];
+  let entries = 0;
+  let total = 0;
+  let chosen: UnzipFile | null = null;
+  let done = false;
+  let error: string | null = null;
+
+  const unzip = new Unzip((file) => {
+    if (chosen || error) return;
+    entries++;
+    if (entries > limits.maxEntries) {
+      error = 'KMZ holds too many entries';
+      return;
+    }
+    if (!file.name.toLowerCase().endsWith('.kml')) return;
+    chosen = file;
+    file.ondata = (err, chunk, final) => {
+      if (error) return;
+      if (err) {
+        error = `KMZ entry cannot be unpacked: ${err.message}`;
+        return;
+      }
+      total += chunk.length;
+      if (total > limits.maxEntryBytes || total > limits.maxTotalBytes) {
+        error = 'KMZ entry unpacks past the size limit';
+        file.terminate();
+        return;
+      }
+      chunks.push(chunk);
+      if (final) done = true;
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+  try {
+    // Pushed in small slices: deflate expands at most about 1000-fold, so no single slice can inflate to
+    // more than about a megabyte before the caps are checked.
+    const step = 1024;
+    for (let at = 0; at < data.length && !error && !done; at += step) {
+      const end = Math.min(data.length, at + step);
+      unzip.push(data.subarray(at, end), end === data.length);
+    }
+  } catch (e) {
+    return fail(`not a KMZ archive: ${(e as Error).message}`);
+  }
+  if (error) return fail(error);
+  if (!chosen) return fail('KMZ without a .kml entry');
+  if (!done) return fail('KMZ entry is cut short');
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/** A KMZ archive holding the KML text as its one entry, "doc.kml". */
+export function writeKmz(kml: string): Uint8Array {
+  return zipSync({ 'doc.kml': strToU8(kml) }, { level: 6 });
+}
