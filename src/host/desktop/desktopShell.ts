@@ -42,8 +42,8 @@ export interface DesktopShell {
   contentSize(): Size;
   /** The window's current state. */
   windowState(): WindowState;
-  /** The last bounds seen while the window was neither maximised, minimised nor full screen. */
-  normalBounds(): Rect | null;
+  /** The window's bounds when last seen neither maximised, minimised nor full screen (content size). */
+  normalBounds(): Promise<Rect | null>;
   setFullScreen(on: boolean): Promise<void>;
   /** Creates a view (detached until the next layout places it). */
   createView(id: string, page: ViewPage): void;

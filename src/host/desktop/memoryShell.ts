@@ -50,7 +50,7 @@ export class MemoryShell implements DesktopShell {
     return this.requireWindow().state;
   }
 
-  normalBounds(): Rect | null {
+  async normalBounds(): Promise<Rect | null> {
     return this.normal ? { ...this.normal } : null;
   }
 

@@ -47,7 +47,7 @@ describe('the window', () => {
     expect(shell.placement(id!)).toEqual({ x: 0, y: 32, width: 1000, height: 668 });
     shell.resize({ width: 0, height: 0 }, 'maximized');
     expect(shell.placement(id!)).toEqual({ x: 0, y: 32, width: 1440, height: 868 });
-    expect(shell.normalBounds()).toMatchObject({ width: 1000, height: 700 });
+    expect(await shell.normalBounds()).toMatchObject({ width: 1000, height: 700 });
   });
 });
 

@@ -235,9 +235,9 @@ export class TabHost {
   async closeWindow(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
-    const bounds = this.deps.shell.normalBounds();
-    if (bounds) this.deps.settings.set('lastBounds', bounds);
     try {
+      const bounds = await this.deps.shell.normalBounds();
+      if (bounds) this.deps.settings.set('lastBounds', bounds);
       await this.deps.shell.destroyWindow();
     } catch (error) {
       this.deps.log.error(`closing the window failed: ${String(error)}`);

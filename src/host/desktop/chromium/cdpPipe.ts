@@ -1,0 +1,110 @@
+import type { Readable, Writable } from 'node:stream';
+
+/** A DevTools protocol event. */
+export interface CdpEvent {
+  method: string;
+  params: Record<string, unknown>;
+  sessionId?: string;
+}
+
+type EventHandler = (params: Record<string, unknown>, sessionId: string | undefined) => void;
+
+interface Pending {
+  resolve: (value: Record<string, unknown>) => void;
+  reject: (error: Error) => void;
+  method: string;
+}
+
+/** A command failed in the browser (its answer carried an error). */
+export class CdpError extends Error {
+  constructor(method: string, message: string) {
+    super(`${method}: ${message}`);
+  }
+}
+
+/**
+ * The DevTools protocol over Chromium's --remote-debugging-pipe (messages are JSON texts ended by a NUL byte):
+ * no port that other local processes could reach. Sessions are flat (one connection, a session id per target).
+ */
+export class CdpPipe {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly handlers = new Map<string, EventHandler[]>();
+  private buffer = '';
+  private closed = false;
+  private readonly closeHandlers: (() => void)[] = [];
+
+  constructor(private readonly output: Writable, input: Readable) {
+    input.setEncoding('utf8');
+    input.on('data', (chunk: string) => this.receive(chunk));
+    input.on('close', () => this.close());
+    input.on('error', () => this.close());
+    output.on('error', () => this.close());
+  }
+
+  /** Sends a command; resolves with its result. */
+  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<Record<string, unknown>> {
+    if (this.closed) return Promise.reject(new CdpError(method, 'the browser connection is closed'));
+    const id = this.nextId++;
+    const message: Record<string, unknown> = { id, method, params };
+    if (sessionId) message.sessionId = sessionId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, method });
+      this.output.write(`${JSON.stringify(message)}\0`);
+    });
+  }
+
+  /** Subscribes to an event of every session. */
+  on(method: string, handler: EventHandler): void {
+    const list = this.handlers.get(method) ?? [];
+    list.push(handler);
+    this.handlers.set(method, list);
+  }
+
+  onClose(handler: () => void): void {
+    if (this.closed) handler();
+    else this.closeHandlers.push(handler);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const [, pending] of this.pending) pending.reject(new CdpError(pending.method, 'the browser connection closed'));
+    this.pending.clear();
+    for (const handler of this.closeHandlers.splice(0)) handler();
+  }
+
+  private receive(chunk: string): void {
+    this.buffer += chunk;
+    let end: number;
+    while ((end = this.buffer.indexOf('\0')) >= 0) {
+      const text = this.buffer.slice(0, end);
+      this.buffer = this.buffer.slice(end + 1);
+      let message: { id?: number; result?: Record<string, unknown>; error?: { message?: string }; method?: string; params?: Record<string, unknown>; sessionId?: string };
+      try {
+        message = JSON.parse(text) as typeof message;
+      } catch {
+        continue;
+      }
+      if (typeof message.id === 'number') {
+        const pending = this.pending.get(message.id);
+        if (!pending) continue;
+        this.pending.delete(message.id);
+        if (message.error) pending.reject(new CdpError(pending.method, message.error.message ?? 'failed'));
+        else pending.resolve(message.result ?? {});
+      } else if (message.method) {
+        for (const handler of this.handlers.get(message.method) ?? []) {
+          try {
+            handler(message.params ?? {}, message.sessionId);
+          } catch {
+            // A failing handler must not stop the connection.
+          }
+        }
+      }
+    }
+  }
+}

@@ -1,0 +1,408 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { Readable, Writable } from 'node:stream';
+import type { HostLogger } from '../../log/logger.ts';
+import type { Rect, ViewPlacement } from '../../windows/layout.ts';
+import type { Size } from '../../windows/sizeTable.ts';
+import type { DesktopShell, ShellEvents, ViewPage, WindowOptions, WindowState } from '../desktopShell.ts';
+import { blocksFraming, originOf, rewriteRequestHeaders, rewriteResponseHeaders, type HeaderEntry } from '../headerRules.ts';
+import { handleLinkRequest, type OpenExternal } from '../linkRule.ts';
+import { ShellEventHub } from '../shellEvents.ts';
+import { CdpPipe } from './cdpPipe.ts';
+import { FRAME_BINDING } from './framePage.ts';
+import { prepareProfile } from './profilePreferences.ts';
+
+export interface ChromiumShellOptions {
+  chromiumPath: string;
+  profileFolder: string;
+  /** The frame page's address. */
+  frameUrl: string;
+  /** Origins of the host's own pages: their requests and answers pass unchanged. */
+  ownOrigins: readonly string[];
+  /** The address of a view's start page (registers the view with the bridge). */
+  viewUrl: (id: string, page: ViewPage) => string;
+  /** Called when a view is gone, so that its bridge secret stops working. */
+  viewDestroyed: (id: string) => void;
+  openExternal: OpenExternal;
+  log: HostLogger;
+  /** Extra Chromium arguments (tests). */
+  extraArgs?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+/** How long the browser may take to show its window. */
+const START_TIMEOUT_MS = 30_000;
+/** How long a closing browser may take before it is killed. */
+const EXIT_TIMEOUT_MS = 10_000;
+
+/** Chromium's arguments: an app window on the frame page, the profile outside the user data, no extras. */
+export function chromiumArguments(options: Pick<ChromiumShellOptions, 'profileFolder' | 'frameUrl' | 'ownOrigins' | 'extraArgs'>, asRoot: boolean): string[] {
+  const isolated = options.ownOrigins.filter((origin) => !origin.includes('//127.0.0.1'));
+  return [
+    '--remote-debugging-pipe',
+    `--user-data-dir=${options.profileFolder}`,
+    '--no-first-run', '--no-default-browser-check', '--disable-background-networking', '--disable-component-update',
+    '--disable-sync', '--disable-quic', '--disable-default-apps', '--password-store=basic', '--enable-unsafe-swiftshader',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // Home and map views get processes of their own, so a synchronous request of one never freezes the other.
+    `--isolate-origins=${isolated.join(',')}`,
+    ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
+    ...(options.extraArgs ?? []),
+    `--app=${options.frameUrl}`,
+  ];
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  openerId?: string;
+}
+
+/**
+ * The desktop shell over the system's Chromium, driven through the DevTools protocol: the app window holds the
+ * frame page, each view is an iframe in it, and the Fetch domain puts the header rules on every request.
+ */
+export class ChromiumShell implements DesktopShell {
+  private child: ChildProcess | null = null;
+  private cdp: CdpPipe | null = null;
+  private frameSession = '';
+  private frameTarget = '';
+  private windowId = 0;
+  private insets: Size = { width: 0, height: 0 };
+  private size: Size = { width: 0, height: 0 };
+  private state: WindowState = 'normal';
+  private normal: Rect | null = null;
+  private stateBeforeFullScreen: WindowState = 'normal';
+  private readonly events = new ShellEventHub();
+  private commands: Promise<unknown> = Promise.resolve();
+  private readonly sessions = new Set<string>();
+  private headerOrigin: string | null = null;
+  private closing = false;
+  private lastCloseRequest = 0;
+  private readonly views = new Set<string>();
+
+  constructor(private readonly options: ChromiumShellOptions) {}
+
+  /** Starts Chromium and waits for its window with the frame page. */
+  async start(): Promise<void> {
+    mkdirSync(this.options.profileFolder, { recursive: true });
+    prepareProfile(this.options.profileFolder);
+    const args = chromiumArguments(this.options, process.getuid?.() === 0);
+    const child = spawn(this.options.chromiumPath, args, {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      env: this.options.env ?? process.env,
+    });
+    this.child = child;
+    let stderrTail = '';
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => { stderrTail = (stderrTail + chunk).slice(-4000); });
+    const exited = new Promise<never>((_, reject) => {
+      child.once('error', (error) => reject(new Error(`Chromium could not be started: ${error.message}`)));
+      child.once('exit', (code, signal) => {
+        reject(new Error(`Chromium ended before its window opened (exit ${code ?? signal}); is the profile ${this.options.profileFolder} in use by another browser?\n${stderrTail}`));
+      });
+    });
+    const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    this.cdp = cdp;
+    child.once('exit', () => {
+      cdp.close();
+      if (!this.closing) this.events.emit('gone', 'the browser ended');
+    });
+    cdp.on('Target.targetCreated', (params) => { void this.onTargetCreated(params.targetInfo as TargetInfo); });
+    cdp.on('Target.attachedToTarget', (params, sessionId) => { void this.onAttached(params, sessionId); });
+    cdp.on('Target.detachedFromTarget', (params) => { this.sessions.delete(String(params.sessionId)); });
+    cdp.on('Runtime.bindingCalled', (params, sessionId) => { if (sessionId === this.frameSession) this.onFrameReport(params); });
+    cdp.on('Page.javascriptDialogOpening', (params, sessionId) => { void this.onDialog(params, sessionId); });
+    cdp.on('Fetch.requestPaused', (params, sessionId) => { void this.onRequestPaused(params, sessionId); });
+
+    const timeout = new Promise<never>((_, reject) => {
+      setTimeout(() => reject(new Error('Chromium did not open its window in time')), START_TIMEOUT_MS).unref();
+    });
+    await Promise.race([this.attachFrame(), exited, timeout]);
+    exited.catch(() => undefined);
+  }
+
+  private async attachFrame(): Promise<void> {
+    const cdp = this.requireCdp();
+    let frame: TargetInfo | undefined;
+    for (let tries = 0; !frame; tries += 1) {
+      const { targetInfos } = await cdp.send('Target.getTargets') as { targetInfos: TargetInfo[] };
+      frame = targetInfos.find((target) => target.type === 'page' && target.url.startsWith(this.options.frameUrl));
+      if (!frame) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    this.frameTarget = frame.targetId;
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: frame.targetId, flatten: true }) as { sessionId: string };
+    this.frameSession = sessionId;
+    this.sessions.add(sessionId);
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    await cdp.send('Page.enable', {}, sessionId);
+    await cdp.send('Runtime.enable', {}, sessionId);
+    await cdp.send('Runtime.addBinding', { name: FRAME_BINDING }, sessionId);
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId);
+    // The frame document may still be loading: wait for its script before talking to it.
+    for (let tries = 0; tries < 200; tries += 1) {
+      if (await this.evaluate('typeof window.__frame === "object"')) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // Chromium shows a beforeunload prompt only after a user activation of the page.
+    await cdp.send('Runtime.evaluate', { expression: 'window.__frame.start()', userGesture: true }, sessionId);
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', { targetId: this.frameTarget }) as { windowId: number; bounds: { left: number; top: number; width: number; height: number } };
+    this.windowId = windowId;
+    const inner = await this.evaluate('window.__frame.size()') as { width: number; height: number };
+    this.insets = { width: Math.max(0, bounds.width - inner.width), height: Math.max(0, bounds.height - inner.height) };
+    this.size = { width: inner.width, height: inner.height };
+    this.normal = { x: bounds.left, y: bounds.top, width: inner.width, height: inner.height };
+  }
+
+  async openWindow(options: WindowOptions): Promise<void> {
+    await this.evaluate(`window.__frame.setTitle(${JSON.stringify(options.title)})`);
+    const cdp = this.requireCdp();
+    const contentSize = options.bounds ?? options.size;
+    if (contentSize) {
+      const bounds: Record<string, number> = {
+        width: Math.round(contentSize.width + this.insets.width), height: Math.round(contentSize.height + this.insets.height),
+      };
+      if (options.bounds) {
+        bounds.left = Math.round(options.bounds.x);
+        bounds.top = Math.round(options.bounds.y);
+      }
+      try {
+        await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+      } catch (error) {
+        this.options.log.warn(`the window could not take its size: ${String(error)}`);
+      }
+    }
+    await this.refreshWindow();
+  }
+
+  async workArea(): Promise<Size> {
+    const size = await this.evaluate('window.__frame.size()') as { availWidth: number; availHeight: number };
+    return { width: size.availWidth, height: size.availHeight };
+  }
+
+  contentSize(): Size {
+    return { ...this.size };
+  }
+
+  windowState(): WindowState {
+    return this.state;
+  }
+
+  async normalBounds(): Promise<Rect | null> {
+    await this.refreshWindow().catch(() => undefined);
+    return this.normal ? { ...this.normal } : null;
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    if (on && this.state !== 'fullscreen') this.stateBeforeFullScreen = this.state === 'maximized' ? 'maximized' : 'normal';
+    const windowState = on ? 'fullscreen' : this.stateBeforeFullScreen;
+    await this.requireCdp().send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    await this.refreshWindow();
+  }
+
+  createView(id: string, page: ViewPage): void {
+    const url = this.options.viewUrl(id, page);
+    this.views.add(id);
+    this.frameCommand(`window.__frame.createView(${JSON.stringify(id)}, ${JSON.stringify(url)})`);
+  }
+
+  destroyView(id: string): void {
+    if (!this.views.delete(id)) return;
+    this.frameCommand(`window.__frame.destroyView(${JSON.stringify(id)})`);
+    this.options.viewDestroyed(id);
+  }
+
+  applyLayout(placements: readonly ViewPlacement[]): void {
+    this.frameCommand(`window.__frame.layout(${JSON.stringify(placements)})`);
+  }
+
+  enableHeaderRules(siteAddress: string): void {
+    if (this.headerOrigin) return;
+    this.headerOrigin = originOf(siteAddress);
+    for (const sessionId of this.sessions) void this.enableFetch(sessionId);
+  }
+
+  focus(): void {
+    void this.requireCdp().send('Target.activateTarget', { targetId: this.frameTarget }).catch(() => undefined);
+  }
+
+  /** Veils the window while a dialog of the host is open. */
+  veil(on: boolean): void {
+    this.frameCommand(`window.__frame.veil(${on ? 'true' : 'false'})`);
+  }
+
+  async destroyWindow(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    const child = this.child;
+    try {
+      await this.evaluate('window.__frame.allowClose()');
+      await this.requireCdp().send('Browser.close');
+    } catch {
+      // The browser may already be gone.
+    }
+    if (child && child.exitCode === null && child.signalCode === null) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => { child.kill('SIGKILL'); resolve(); }, EXIT_TIMEOUT_MS);
+        child.once('exit', () => { clearTimeout(timer); resolve(); });
+      });
+    }
+  }
+
+  on<E extends keyof ShellEvents>(event: E, handler: ShellEvents[E]): void {
+    this.events.on(event, handler);
+  }
+
+  /** The DevTools connection, for end-to-end tests that look inside the views. */
+  get devtools(): { cdp: CdpPipe; frameSession: string; windowId: number } {
+    return { cdp: this.requireCdp(), frameSession: this.frameSession, windowId: this.windowId };
+  }
+
+  private requireCdp(): CdpPipe {
+    if (!this.cdp) throw new Error('Chromium is not running');
+    return this.cdp;
+  }
+
+  private async evaluate(expression: string): Promise<unknown> {
+    const answer = await this.requireCdp().send('Runtime.evaluate', { expression, returnByValue: true }, this.frameSession) as {
+      result?: { value?: unknown }; exceptionDetails?: { text?: string };
+    };
+    if (answer.exceptionDetails) throw new Error(`frame page: ${answer.exceptionDetails.text ?? 'exception'}`);
+    return answer.result?.value;
+  }
+
+  /** Frame commands run in the order given; a failure is logged, never thrown at the host's logic. */
+  private frameCommand(expression: string): void {
+    this.commands = this.commands.then(() => this.evaluate(expression)).catch((error: unknown) => {
+      if (!this.closing) this.options.log.warn(`frame command failed: ${String(error)}`);
+    });
+  }
+
+  private async refreshWindow(): Promise<void> {
+    const cdp = this.requireCdp();
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: this.windowId }) as {
+      bounds: { left: number; top: number; width: number; height: number; windowState: WindowState };
+    };
+    const inner = await this.evaluate('window.__frame.size()') as { width: number; height: number };
+    this.state = bounds.windowState;
+    this.size = { width: inner.width, height: inner.height };
+    if (this.state === 'normal') this.normal = { x: bounds.left, y: bounds.top, width: inner.width, height: inner.height };
+  }
+
+  private onFrameReport(params: Record<string, unknown>): void {
+    if (params.name !== FRAME_BINDING || typeof params.payload !== 'string') return;
+    let message: { type?: unknown; id?: unknown; width?: unknown; height?: unknown };
+    try {
+      message = JSON.parse(params.payload) as typeof message;
+    } catch {
+      return;
+    }
+    if (message.type === 'loaded' && typeof message.id === 'string') {
+      this.events.emit('viewLoaded', message.id);
+    } else if (message.type === 'resize') {
+      void this.refreshWindow().then(() => this.events.emit('resized', this.contentSize(), this.state)).catch(() => undefined);
+    }
+  }
+
+  private async onAttached(params: Record<string, unknown>, parentSession: string | undefined): Promise<void> {
+    const sessionId = String(params.sessionId);
+    const info = params.targetInfo as TargetInfo;
+    const cdp = this.requireCdp();
+    if (parentSession === undefined || info.type !== 'iframe') {
+      // Only frames inside the window are ours to run; anything else is left as it is.
+      if (params.waitingForDebugger) await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+      return;
+    }
+    this.sessions.add(sessionId);
+    try {
+      await cdp.send('Page.enable', {}, sessionId);
+      await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId);
+      if (this.headerOrigin) await this.enableFetch(sessionId);
+    } catch (error) {
+      this.options.log.debug(`frame session setup failed: ${String(error)}`);
+    }
+    await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+  }
+
+  private async enableFetch(sessionId: string): Promise<void> {
+    await this.requireCdp().send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', requestStage: 'Request' }, { urlPattern: '*', requestStage: 'Response' }],
+    }, sessionId).catch((error: unknown) => this.options.log.debug(`Fetch.enable failed: ${String(error)}`));
+  }
+
+  private isOwnAddress(url: string): boolean {
+    try {
+      return this.options.ownOrigins.includes(new URL(url).origin);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Every paused request is answered, whatever happens, or its page would stall. */
+  private async onRequestPaused(params: Record<string, unknown>, sessionId: string | undefined): Promise<void> {
+    const cdp = this.requireCdp();
+    const requestId = params.requestId as string;
+    const request = params.request as { url: string; headers: Record<string, string> };
+    const isResponse = params.responseStatusCode !== undefined || params.responseErrorReason !== undefined;
+    const passOn = () => cdp.send(isResponse ? 'Fetch.continueResponse' : 'Fetch.continueRequest', { requestId }, sessionId);
+    try {
+      if (!this.headerOrigin || this.isOwnAddress(request.url) || params.responseErrorReason !== undefined) {
+        if (params.responseErrorReason !== undefined) await cdp.send('Fetch.continueRequest', { requestId }, sessionId);
+        else await passOn();
+        return;
+      }
+      if (!isResponse) {
+        await cdp.send('Fetch.continueRequest', { requestId, headers: rewriteRequestHeaders(request.headers, this.headerOrigin) }, sessionId);
+        return;
+      }
+      const original = (params.responseHeaders as HeaderEntry[] | undefined) ?? [];
+      const responseHeaders = rewriteResponseHeaders(original);
+      const responseCode = params.responseStatusCode as number;
+      // Dropping x-frame-options at this stage does not unframe a page: a framed foreign document is fulfilled.
+      if (params.resourceType === 'Document' && blocksFraming(original) && params.frameId !== undefined && sessionId !== this.frameSession) {
+        const body = await cdp.send('Fetch.getResponseBody', { requestId }, sessionId) as { body: string; base64Encoded: boolean };
+        const base64 = body.base64Encoded ? body.body : Buffer.from(body.body, 'utf8').toString('base64');
+        await cdp.send('Fetch.fulfillRequest', { requestId, responseCode, responseHeaders, body: base64 }, sessionId);
+        return;
+      }
+      await cdp.send('Fetch.continueResponse', { requestId, responseCode, responseHeaders }, sessionId);
+    } catch (error) {
+      this.options.log.debug(`request rule failed for ${request.url}: ${String(error)}`);
+      await passOn().catch(() => undefined);
+    }
+  }
+
+  private async onDialog(params: Record<string, unknown>, sessionId: string | undefined): Promise<void> {
+    if (params.type !== 'beforeunload') return;
+    const cdp = this.requireCdp();
+    // While the host closes, every page may go; otherwise the close is stopped and left to the host.
+    await cdp.send('Page.handleJavaScriptDialog', { accept: this.closing }, sessionId).catch(() => undefined);
+    if (this.closing) return;
+    const now = Date.now();
+    if (now - this.lastCloseRequest < 500) return;
+    this.lastCloseRequest = now;
+    this.events.emit('closeRequested');
+  }
+
+  /** The link rule for windows that a page opened anyway: closed at once, web addresses to the system browser. */
+  private async onTargetCreated(info: TargetInfo): Promise<void> {
+    if (info.type !== 'page' || info.targetId === this.frameTarget || !this.frameTarget || !info.openerId) return;
+    const cdp = this.requireCdp();
+    let url = info.url;
+    if (!url || url === 'about:blank') {
+      url = await new Promise<string>((resolve) => {
+        const timer = setTimeout(() => resolve(''), 3000);
+        cdp.on('Target.targetInfoChanged', (params) => {
+          const changed = params.targetInfo as TargetInfo;
+          if (changed.targetId === info.targetId && changed.url && changed.url !== 'about:blank') {
+            clearTimeout(timer);
+            resolve(changed.url);
+          }
+        });
+      });
+    }
+    await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+    if (!handleLinkRequest(url, this.options.openExternal)) this.options.log.info(`dropped a window of ${url || 'no address'}`);
+  }
+}

@@ -1,0 +1,23 @@
+// The desktop host's entry: node dist/host/host/main.js [files...]
+import { fileURLToPath } from 'node:url';
+import { StartError, startHost } from './startup/startHost.ts';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+
+async function main(): Promise<void> {
+  // npm runs scripts in the package folder; INIT_CWD is where the user started it, which file arguments are relative to.
+  const cwd = process.env.INIT_CWD || process.cwd();
+  const host = await startHost({
+    pagesRoot: `${root}dist/pages`, packageJson: `${root}package.json`, args: process.argv.slice(2), cwd,
+  });
+  const quit = () => { void host.stop(); };
+  process.once('SIGINT', quit);
+  process.once('SIGTERM', quit);
+  await host.quitted;
+  process.exit(0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof StartError ? error.message : error);
+  process.exit(1);
+});
