@@ -1,0 +1,26 @@
+/** What decides whether leaving the page asks first. */
+export interface LeaveState {
+  dataSyncMode: string;
+  editable: boolean;
+  isNotSave: boolean;
+}
+
+/** Leaving asks for confirmation while unsaved edits would be lost: not synced online, editable, unsaved. */
+export function shouldConfirmLeave(state: LeaveState): boolean {
+  return state.dataSyncMode !== 'auto' && state.editable && state.isNotSave;
+}
+
+/**
+ * Arms the platform's prompt before leaving the page for as long as the page lives; gives the function
+ * that disarms it.
+ */
+export function armLeavePrompt(target: Pick<Window, 'addEventListener' | 'removeEventListener'>, state: () => LeaveState): () => void {
+  const handler = (event: BeforeUnloadEvent) => {
+    if (!shouldConfirmLeave(state())) return;
+    event.preventDefault();
+    // Older engines show the prompt only when a return value is set.
+    event.returnValue = '';
+  };
+  target.addEventListener('beforeunload', handler);
+  return () => target.removeEventListener('beforeunload', handler);
+}

@@ -1,0 +1,113 @@
+import { joinUnderHost, syncServerAddress } from './addresses';
+import { OPEN_ERROR_TEXT, type MapFormat, type MapInput, type NoticeKind } from './assembly';
+import { fetchWithRetries, type FetchDeps } from './fetchMap';
+import type { MapSource } from './sources';
+import { SYNC_UNAVAILABLE_TEXT, type SyncSocket, type SyncSocketFactory } from './syncSocket';
+
+/** What a load gives: the input to assemble (null: an empty document) and what to do once assembled. */
+export interface LoadResult {
+  input: MapInput | null;
+  afterAssembly?: () => void;
+}
+
+/** What loading calls out to. */
+export interface LoadDeps extends FetchDeps {
+  /** The host's file-read request for a tab. */
+  readMapFile(tabId: string): unknown;
+  notify(kind: NoticeKind, text: string): void;
+  /** The sync client, when this build has one. */
+  createSyncSocket: SyncSocketFactory | null;
+  /** Hands the sync client to the page root. */
+  updateSync(client: SyncSocket): void;
+  /** The document as the store holds it after assembly (what a new map sends first). */
+  documentState(): unknown;
+  mapId: string;
+  wsServer: string;
+  jsonFileHost: string;
+  /** The page's own address and host (name and port). */
+  pageAddress: string;
+  pageHost: string;
+}
+
+const FORMATS: readonly MapFormat[] = ['korvane', 'geojson', 'kml'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The host's answer to the file-read request. Nothing means the host has already reported the failure;
+ * an answer of the wrong shape is reported here. Both give null.
+ */
+export function readHostAnswer(answer: unknown, notify: LoadDeps['notify']): MapInput | null {
+  if (answer === undefined || answer === null) return null;
+  if (!isRecord(answer) || !FORMATS.includes(answer.format as MapFormat) || !('data' in answer)) {
+    notify('error', OPEN_ERROR_TEXT);
+    return null;
+  }
+  return { format: answer.format as MapFormat, data: answer.data, isReadonly: answer.isReadonly === true };
+}
+
+/** The online sync start-up: ask the server for its stored map, then fetch it, or start a new one. */
+async function startOnlineSync(deps: LoadDeps): Promise<LoadResult | null> {
+  if (!deps.createSyncSocket) {
+    deps.notify('error', SYNC_UNAVAILABLE_TEXT);
+    return null;
+  }
+  const client = deps.createSyncSocket({ url: syncServerAddress(deps.wsServer, deps.mapId, deps.pageHost), id: deps.mapId });
+  let answer: unknown;
+  try {
+    answer = await client.getMap();
+  } catch {
+    answer = undefined;
+  }
+  deps.updateSync(client);
+  if (!isRecord(answer) || answer.status !== 200) return null;
+  const stored = answer.data;
+  if (isRecord(stored) && Object.keys(stored).length > 0) {
+    const address = joinUnderHost(deps.jsonFileHost, stored.filename, deps.pageAddress);
+    if (!address) {
+      deps.notify('error', OPEN_ERROR_TEXT);
+      return null;
+    }
+    const fileSize = typeof stored.file_size === 'number' ? stored.file_size : undefined;
+    const found = await fetchWithRetries(deps, { url: address }, { isRetry: true, fileSize });
+    return found ? { input: found } : null;
+  }
+  // The server holds no map yet: the new, empty document becomes its first save.
+  return { input: null, afterAssembly: () => { client.syncMap(deps.documentState()); } };
+}
+
+/** Loads from the chosen source; null means nothing is assembled and the page stays empty. */
+export async function loadSource(source: MapSource, deps: LoadDeps): Promise<LoadResult | null> {
+  switch (source.kind) {
+    case 'empty':
+      if (source.notice) deps.notify('error', source.notice);
+      return { input: null };
+    case 'hostFile': {
+      let answer: unknown;
+      try {
+        answer = deps.readMapFile(source.tabId);
+      } catch {
+        deps.notify('error', OPEN_ERROR_TEXT);
+        return null;
+      }
+      const input = readHostAnswer(answer, deps.notify);
+      return input ? { input } : null;
+    }
+    case 'fetch': {
+      const found = await fetchWithRetries(deps, source.request);
+      return found ? { input: found } : null;
+    }
+    case 'storedVersion': {
+      if (!source.address) {
+        deps.notify('error', OPEN_ERROR_TEXT);
+        return null;
+      }
+      const found = await fetchWithRetries(deps, { url: source.address });
+      return found ? { input: found } : null;
+    }
+    case 'sync':
+      return startOnlineSync(deps);
+  }
+}
