@@ -1,0 +1,16 @@
+import type { UserInfo } from '@/document';
+
+/** The user notice's record when it is a user (an id and a name); anything else counts as signed out. */
+export function readUser(value: unknown): UserInfo | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const user = value as Record<string, unknown>;
+  const idOk = (typeof user.id === 'number' && Number.isFinite(user.id)) || (typeof user.id === 'string' && user.id !== '');
+  return idOk && typeof user.username === 'string' ? (user as UserInfo) : null;
+}
+
+/** The text of an error notice: a text, or the message of an error record; null when there is none. */
+export function errorText(value: unknown): string | null {
+  if (typeof value === 'string') return value || null;
+  const message = value && typeof value === 'object' ? (value as Record<string, unknown>).message : undefined;
+  return typeof message === 'string' && message ? message : null;
+}
