@@ -3,21 +3,8 @@ import { useAppState, sleep } from '@/document';
 import { upgradeMap } from '@/document/repair';
 import { showToast } from '@/document/services/toast';
 import { receive } from '@/shell/bridge';
-import type { AssemblyDeps } from './assembly';
 import type { StartUpServices } from './startUp';
 import { registeredSyncSocket, type SyncSocket } from './syncSocket';
-
-/**
- * The store's `importMap`, asked at call time: a map view built without the import actions fails the
- * open like any unreadable file rather than at start.
- */
-function storeImportMap(map: MapStore): AssemblyDeps['importMap'] {
-  return (options) => {
-    const action = (map as unknown as { importMap?: unknown }).importMap;
-    if (typeof action !== 'function') throw new Error('importMap is not available');
-    return (action as (this: MapStore, request: typeof options) => unknown).call(map, options);
-  };
-}
 
 /** The services of a map view's start: the stores, the host bridge, notices and timers. */
 export function createPageServices(map: MapStore, updateSync: (client: SyncSocket) => void): StartUpServices {
@@ -29,7 +16,7 @@ export function createPageServices(map: MapStore, updateSync: (client: SyncSocke
     notify: (kind, text) => { showToast(kind, text); },
     createSyncSocket: registeredSyncSocket(),
     updateSync,
-    importMap: storeImportMap(map),
+    importMap: (options) => map.importMap(options),
     upgradeMap: (document) => upgradeMap(document, showToast),
     // The WMTS reader and the tile catalogue come with the base-map manager; until then an embedder's
     // WMTS service counts as unreadable (layer 0) and the catalogue starts empty.
