@@ -36,7 +36,7 @@ describe('online sync start-up', () => {
   it('fetches the stored map under the host with four tries, waiting by its file size', async () => {
     const s = setUp({ status: 200, data: { filename: '2024/5.korvane', file_size: 2048 } });
     const answers: GetMapResult[] = [{ status: 404 }, found];
-    s.deps.getMap = vi.fn(async () => answers.shift() ?? { status: 404 });
+    s.deps.getMap = vi.fn(async (): Promise<GetMapResult> => answers.shift() ?? { status: 404 });
     const result = await loadSource({ kind: 'sync' }, s.deps);
     expect(result?.input).toBe(found);
     expect(s.deps.getMap).toHaveBeenNthCalledWith(1, { url: 'https://cdn.example.com/maps/2024/5.korvane', isRetry: true, fileSize: 2048 });
