@@ -19,7 +19,18 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['src/**/*.component.test.ts', 'src/**/*.browser.test.ts'],
+          exclude: ['src/**/*.component.test.ts', 'src/**/*.browser.test.ts', 'src/**/*.e2e.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The desktop host end to end: real Chromium windows under an Xvfb and openbox of the tests' own.
+          name: 'host',
+          environment: 'node',
+          include: ['src/**/*.e2e.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
         },
       },
       {

@@ -169,6 +169,13 @@ export class ChromiumShell implements DesktopShell {
       }
       try {
         await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+        // The window manager applies the size a moment later; the layout must start from the new size.
+        const wanted = { width: Math.round(contentSize.width), height: Math.round(contentSize.height) };
+        for (let tries = 0; tries < 40; tries += 1) {
+          const inner = await this.evaluate('window.__frame.size()') as Size;
+          if (inner.width === wanted.width && inner.height === wanted.height) break;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       } catch (error) {
         this.options.log.warn(`the window could not take its size: ${String(error)}`);
       }

@@ -1,0 +1,64 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** A headed X display of its own for end-to-end tests: Xvfb with openbox as the window manager. */
+export interface DesktopSession {
+  display: string;
+  stop(): Promise<void>;
+}
+
+/** Waits until `check` holds, at most `timeoutMs`; fails with `what` otherwise. */
+export async function waitUntil<T>(what: string, check: () => T | Promise<T>, timeoutMs = 15_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value) return value as NonNullable<T>;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => { child.kill('SIGKILL'); resolve(); }, 5000);
+    child.once('exit', () => { clearTimeout(timer); resolve(); });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts Xvfb on a free display (it picks one itself) and openbox on it. */
+export async function startDesktopSession(width = 1440, height = 900): Promise<DesktopSession> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const children: ChildProcess[] = [xvfb];
+  const stop = async () => { for (const child of children.reverse()) await stopChild(child); };
+  try {
+    const number = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const timer = setTimeout(() => reject(new Error('Xvfb did not start in time')), 15_000);
+      xvfb.once('error', (error) => { clearTimeout(timer); reject(error); });
+      xvfb.once('exit', (code) => { clearTimeout(timer); reject(new Error(`Xvfb ended (${code})`)); });
+      xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('\n')) { clearTimeout(timer); resolve(text.trim()); }
+      });
+    });
+    const display = `:${number}`;
+    await waitUntil('the X socket', () => existsSync(`/tmp/.X11-unix/X${number}`), 10_000);
+    const openbox = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+    children.push(openbox);
+    // openbox takes the screen within a moment; windows made before it get no frame but still work.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    return { display, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
