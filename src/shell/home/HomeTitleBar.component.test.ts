@@ -61,6 +61,23 @@ describe('tab row', () => {
     expect(wrapper.find('.title-bar__home--active').exists()).toBe(false);
   });
 
+  it('gives a cut name its full name as a tooltip, except on the shown tab', async () => {
+    const tabs = await mountStrip();
+    const tooltipText = () => [...document.querySelectorAll('.q-tooltip')].map((tip) => tip.textContent);
+    const hover = async () => {
+      await tabElement('b').find('.row').trigger('pointerenter');
+      await flushPromises();
+    };
+    await hover();
+    await vi.waitFor(() => expect(tooltipText()).toContain('abcdefghijkl.kml'));
+    await tabElement('b').find('.row').trigger('pointerleave');
+    tabs.updateCurrentTab('b');
+    await vi.waitFor(() => expect(tooltipText()).not.toContain('abcdefghijkl.kml'));
+    await hover();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(tooltipText()).not.toContain('abcdefghijkl.kml');
+  });
+
   it('sends home, a blank map and the strip size from its own controls', async () => {
     await mountStrip();
     await wrapper.find('.title-bar__home').trigger('click');
