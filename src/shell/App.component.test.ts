@@ -46,7 +46,9 @@ describe('page root', () => {
     const bridge = installBridge();
     const { app, tabs } = await mountRoot('home');
     expect(document.getElementById('index-placeholder')).toBeNull();
-    expect(bridge.sent).toEqual([['pageCreated', true]]);
+    // The home page itself sends its own messages after the root's announcement.
+    expect(bridge.sent[0]).toEqual(['pageCreated', true]);
+    expect(bridge.sent.filter(([name]) => name === 'pageCreated')).toHaveLength(1);
     bridge.notify('updateTabList', [tab]);
     bridge.notify('updateCurrentTab', tab.id);
     expect(tabs.currentTab).toEqual(tab);
@@ -63,6 +65,7 @@ describe('page root', () => {
     const bridge = installBridge();
     const { app, tabs, root } = await mountRoot('/?filePath=%2Ftmp%2Fa.korvane');
     expect(bridge.sent).toEqual([['pageCreated', false]]);
+    expect(root.querySelector('[data-v-app], .q-layout')).not.toBeNull();
     expect(root.querySelector('.map-page')).toBeNull();
     bridge.notify('updateTabList', tab);
     await flushPromises();
