@@ -1,5 +1,5 @@
 import type { MapStore } from '@/document/stores/mapStore';
-import { useAppState, sleep } from '@/document';
+import { useAppState, sleep, loadWmtsCapabilities } from '@/document';
 import { upgradeMap } from '@/document/repair';
 import { showToast } from '@/document/services/toast';
 import { receive } from '@/shell/bridge';
@@ -18,9 +18,8 @@ export function createPageServices(map: MapStore, updateSync: (client: SyncSocke
     updateSync,
     importMap: (options) => map.importMap(options),
     upgradeMap: (document) => upgradeMap(document, showToast),
-    // The WMTS reader and the tile catalogue come with the base-map manager; until then an embedder's
-    // WMTS service counts as unreadable (layer 0) and the catalogue starts empty.
-    loadWmtsCapabilities: async () => null,
+    loadWmtsCapabilities: (address) => loadWmtsCapabilities(address),
+    // The tile catalogue comes with the base-map manager; until then it starts empty.
     loadDocumentTileLayers: async () => ({}),
   };
 }
