@@ -4,6 +4,7 @@ import { upgradeMap } from '@/document/repair';
 import { showToast } from '@/document/services/toast';
 import { receive } from '@/shell/bridge';
 import type { StartUpServices } from './startUp';
+import type { WmtsLayerEntry } from './assembly';
 import { registeredSyncSocket, type SyncSocket } from './syncSocket';
 
 /** The services of a map view's start: the stores, the host bridge, notices and timers. */
@@ -18,7 +19,8 @@ export function createPageServices(map: MapStore, updateSync: (client: SyncSocke
     updateSync,
     importMap: (options) => map.importMap(options),
     upgradeMap: (document) => upgradeMap(document, showToast),
-    loadWmtsCapabilities: (address) => loadWmtsCapabilities(address),
+    // Entries are read by their `info.layerName` only.
+    loadWmtsCapabilities: async (address) => (await loadWmtsCapabilities(address)) as unknown as WmtsLayerEntry[] | null,
     // The tile catalogue comes with the base-map manager; until then it starts empty.
     loadDocumentTileLayers: async () => ({}),
   };
