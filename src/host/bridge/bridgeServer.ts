@@ -11,6 +11,7 @@ import type { HostLogger } from '../log/logger.ts';
 import { HandlerQueue } from './handlerQueue.ts';
 import { BRIDGE_RECEIVE_PATH, BRIDGE_SOCKET_PATH, SECRET_HEADER, VIEW_HEADER, bridgeScript } from './bridgeScript.ts';
 import { contentTypeOf, readPageFile } from './staticFiles.ts';
+import { BROWSER_GUARD_SCRIPT } from '../desktop/browserGuard.ts';
 
 /** Host names of the views; Chromium resolves *.localhost to loopback, and separate origins get separate threads. */
 export const HOME_HOST = 'home.localhost';
@@ -207,7 +208,7 @@ export class BridgeServer {
     }
     view.bootToken = null;
     this.indexHtml ??= await readFile(join(this.options.pagesRoot, 'index.html'), 'utf8');
-    const script = `<script>${bridgeScript(view.id, view.secret.toString('utf8'))}</script>`;
+    const script = `<script>${bridgeScript(view.id, view.secret.toString('utf8'))}\n${BROWSER_GUARD_SCRIPT}</script>`;
     const html = this.indexHtml.replace(/<head([^>]*)>/i, (head) => `${head}${script}`);
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer',

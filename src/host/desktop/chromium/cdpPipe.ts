@@ -54,11 +54,15 @@ export class CdpPipe {
     });
   }
 
-  /** Subscribes to an event of every session. */
-  on(method: string, handler: EventHandler): void {
+  /** Subscribes to an event of every session; gives the way to unsubscribe. */
+  on(method: string, handler: EventHandler): () => void {
     const list = this.handlers.get(method) ?? [];
     list.push(handler);
     this.handlers.set(method, list);
+    return () => {
+      const current = this.handlers.get(method) ?? [];
+      this.handlers.set(method, current.filter((entry) => entry !== handler));
+    };
   }
 
   onClose(handler: () => void): void {

@@ -392,24 +392,26 @@ export class ChromiumShell implements DesktopShell {
     this.events.emit('closeRequested');
   }
 
-  /** The link rule for windows that a page opened anyway: closed at once, web addresses to the system browser. */
+  /**
+   * The link rule for windows that opened anyway (a page's window, a browser shortcut for a new window or tab):
+   * each is closed at once; a web address that a page asked for goes to the system browser.
+   */
   private async onTargetCreated(info: TargetInfo): Promise<void> {
-    if (info.type !== 'page' || info.targetId === this.frameTarget || !this.frameTarget || !info.openerId) return;
+    if (info.type !== 'page' || !this.frameTarget || info.targetId === this.frameTarget) return;
     const cdp = this.requireCdp();
     let url = info.url;
-    if (!url || url === 'about:blank') {
+    if (info.openerId && (!url || url === 'about:blank')) {
       url = await new Promise<string>((resolve) => {
-        const timer = setTimeout(() => resolve(''), 3000);
-        cdp.on('Target.targetInfoChanged', (params) => {
+        const finish = (value: string) => { clearTimeout(timer); unsubscribe(); resolve(value); };
+        const timer = setTimeout(() => finish(''), 3000);
+        const unsubscribe = cdp.on('Target.targetInfoChanged', (params) => {
           const changed = params.targetInfo as TargetInfo;
-          if (changed.targetId === info.targetId && changed.url && changed.url !== 'about:blank') {
-            clearTimeout(timer);
-            resolve(changed.url);
-          }
+          if (changed.targetId === info.targetId && changed.url && changed.url !== 'about:blank') finish(changed.url);
         });
       });
     }
     await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
-    if (!handleLinkRequest(url, this.options.openExternal)) this.options.log.info(`dropped a window of ${url || 'no address'}`);
+    const handed = info.openerId ? handleLinkRequest(url, this.options.openExternal) : false;
+    if (!handed) this.options.log.info(`closed a window of ${url || 'no address'}`);
   }
 }

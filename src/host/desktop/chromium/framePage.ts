@@ -1,3 +1,5 @@
+import { BROWSER_GUARD_SCRIPT } from '../browserGuard.ts';
+
 /** The binding through which the frame page reports to the host. */
 export const FRAME_BINDING = 'ombrelFrame';
 
@@ -27,6 +29,7 @@ export function framePageHtml(title: string): string {
 </head>
 <body>
 <div id="veil"></div>
+<script>${BROWSER_GUARD_SCRIPT}</script>
 <script>
 (() => {
   'use strict';
