@@ -12,6 +12,13 @@ interface ImportMetaEnv {
   readonly VITE_JSON_FILE_HOST?: string;
   /** AMap web-service key. */
   readonly VITE_AMAP_TOKEN?: string;
+  /** Address of the maker's site. */
+  readonly VITE_SITE_URL?: string;
+  /** Address of the maker's API. */
+  readonly VITE_API_URL?: string;
+  /** Number and invitation page of the users' group. */
+  readonly VITE_USER_GROUP_NUMBER?: string;
+  readonly VITE_USER_GROUP_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;
