@@ -3,7 +3,9 @@ import { toRaw } from 'vue';
 import type { LayerChange, LayerMap, LayerStyle } from '../model/types';
 import { useAppState } from '../stores/appStateStore';
 import { readTree, setupDocument, snapshot, treeFaults, type TreeSpec } from '../history/fixtures/documentFixture';
-import { setLayerNotifier } from './layerNotice';
+import { showToast } from '../services/toast';
+
+vi.mock('../services/toast', () => ({ showToast: vi.fn(() => () => undefined) }));
 
 type Stores = ReturnType<typeof setupDocument>;
 
@@ -163,8 +165,6 @@ describe('createLayer', () => {
 
 describe('copyLayer', () => {
   it('puts a copy without children right after each selected layer, selects the copies and tells so', async () => {
-    const notice = vi.fn();
-    setLayerNotifier(notice);
     const stores = setupDocument([['G', 'x'], 'B']);
     const layers = { ...toRaw(stores.map.layers), G: { ...stores.map.layers.G, type: 'Point' as const, coord: [0, 0] } };
     stores.map.$patch({ layers });
@@ -176,7 +176,7 @@ describe('copyLayer', () => {
     expect(stores.map.layers[copies[1]]).not.toHaveProperty('children');
     expect(stores.container.selectedLayers).toEqual(copies);
     expect(stores.container.editingLayer).toBeNull();
-    expect(notice).toHaveBeenCalledWith('success', '复制图层成功');
+    expect(showToast).toHaveBeenCalledWith('success', '复制图层成功');
     stores.history.undo();
     expect(snapshot(stores.map)).toEqual(before);
   });

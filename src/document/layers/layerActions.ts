@@ -11,7 +11,7 @@ import { useHistory } from '../history/historyStore';
 import type { RelationNode } from '../relation/relationTree';
 import { TreeLinks } from './treeLinks';
 import { cleanStyle, unbindLayer, unbindStyle } from './styleValues';
-import { notifyLayerAction } from './layerNotice';
+import { showToast } from '../services/toast';
 
 /** Arguments of `setLayer`. */
 export interface SetLayerOptions {
@@ -187,7 +187,7 @@ export const layerActions = {
       const type = toRaw(this.layers)[container.selectedLayers[0]].type;
       if (typeof type === 'string' && type.includes('Point')) container.editingLayer = container.selectedLayers[0];
     }
-    notifyLayerAction('success', '复制图层成功');
+    showToast('success', '复制图层成功');
     return copies;
   },
 

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { toRaw } from 'vue';
 import type { LayerMap, LayerRecord } from '../model/types';
 import { setupDocument, snapshot, treeFaults } from '../history/fixtures/documentFixture';
 import { unbindLayer } from './styleValues';
+
+vi.mock('../services/toast', () => ({ showToast: () => () => undefined }));
 
 const LEGENDS = { lg1: { lineColor: '#111111', lineWidth: 4 }, lg2: { textSize: 30 } } as const;
 
