@@ -20,6 +20,8 @@ export const MAPS_HOST = 'maps.localhost';
 export const FRAME_HOST = '127.0.0.1';
 /** The frame page's path. */
 export const FRAME_PATH = '/__frame';
+/** An empty page on the frame host, where a second window starts before it is sent to its address. */
+export const BLANK_PATH = '/__blank';
 
 /** Largest bridge request or message accepted (a whole map's text travels in the file-save request). */
 const MAX_BODY_BYTES = 512 * 1024 * 1024;
@@ -191,6 +193,7 @@ export class BridgeServer {
     if (req.method !== 'GET' && req.method !== 'HEAD') return this.answer(res, 405, 'Method not allowed');
     if (host === `${FRAME_HOST}:${this.portNumber}`) {
       if (url.pathname === FRAME_PATH) return this.answer(res, 200, this.options.framePage(), 'text/html; charset=utf-8');
+      if (url.pathname === BLANK_PATH) return this.answer(res, 200, '<!doctype html><meta charset="utf-8"><title></title>', 'text/html; charset=utf-8');
       return this.answer(res, 404, 'Not found');
     }
     if (url.pathname === '/' || url.pathname === '/index.html') return this.serveStartPage(url, host as string, res);

@@ -17,6 +17,43 @@ export interface WindowOptions {
   size?: Size | null;
 }
 
+/** A second application window (the sign-in window): where it opens, and whether it waits unseen. */
+export interface AppWindowOptions {
+  url: string;
+  /** Content size. */
+  width: number;
+  height: number;
+  /** Position; the window system places it when absent. */
+  x?: number;
+  y?: number;
+  /** Opens minimised, out of the user's way, until `show`. */
+  hidden?: boolean;
+}
+
+/** Events of a second application window. */
+export interface AppWindowEvents {
+  /** The window's page moved to a new address (also within the document). */
+  navigated: (url: string) => void;
+  /** A document of the window is ready (its DOM is complete). */
+  ready: (url: string) => void;
+  /** The page could not be loaded. */
+  loadFailed: (url: string) => void;
+  /** The window is gone (closed by the user or by the host). */
+  closed: () => void;
+}
+
+/** A second application window: no page bridge; the header and link rules hold in it too. */
+export interface AppWindow {
+  /** The page's current address. */
+  url(): string;
+  /** Brings the window up at its place and size. */
+  show(): Promise<void>;
+  /** The visible text of the window's page. */
+  readText(): Promise<string>;
+  close(): Promise<void>;
+  on<E extends keyof AppWindowEvents>(event: E, handler: AppWindowEvents[E]): void;
+}
+
 /** Events of the shell, each with its handler's signature. */
 export interface ShellEvents {
   /** The content area changed size, or the window was maximised, restored or left full screen. */
@@ -55,6 +92,10 @@ export interface DesktopShell {
   enableHeaderRules(siteAddress: string): void;
   /** Gives the window the focus. */
   focus(): void;
+  /** Veils the window's content (a dialog or a second window of the host is open), or lifts the veil. */
+  veil(on: boolean): void;
+  /** Opens a second application window on the same web context. */
+  openAppWindow(options: AppWindowOptions): Promise<AppWindow>;
   /** Destroys the window without a further close attempt. */
   destroyWindow(): Promise<void>;
   on<E extends keyof ShellEvents>(event: E, handler: ShellEvents[E]): void;

@@ -1,4 +1,6 @@
-import type { DesktopShell, ShellEvents, ViewPage, WindowOptions, WindowState } from './desktopShell.ts';
+import type {
+  AppWindow, AppWindowEvents, AppWindowOptions, DesktopShell, ShellEvents, ViewPage, WindowOptions, WindowState,
+} from './desktopShell.ts';
 import { ShellEventHub } from './shellEvents.ts';
 import type { Rect, ViewPlacement } from '../windows/layout.ts';
 import type { Size } from '../windows/sizeTable.ts';
@@ -13,6 +15,58 @@ export interface MemoryView {
   order: number;
 }
 
+/** A second window of the in-memory shell: tests move its page with `navigate`, `ready` and `fail`. */
+export class MemoryAppWindow implements AppWindow {
+  shown = false;
+  closed = false;
+  text = '';
+  private current: string;
+  private readonly handlers: { [E in keyof AppWindowEvents]: AppWindowEvents[E][] } = { navigated: [], ready: [], loadFailed: [], closed: [] };
+
+  constructor(readonly options: AppWindowOptions) {
+    this.current = options.url;
+  }
+
+  url(): string {
+    return this.current;
+  }
+
+  async show(): Promise<void> {
+    this.shown = true;
+  }
+
+  async readText(): Promise<string> {
+    return this.text;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const handler of this.handlers.closed) handler();
+  }
+
+  on<E extends keyof AppWindowEvents>(event: E, handler: AppWindowEvents[E]): void {
+    this.handlers[event].push(handler);
+  }
+
+  /** The page moves to `url`. */
+  navigate(url: string): void {
+    this.current = url;
+    for (const handler of this.handlers.navigated) handler(url);
+  }
+
+  /** The page's document is ready, with `text` as its visible text. */
+  ready(text: string): void {
+    this.text = text;
+    for (const handler of this.handlers.ready) handler(this.current);
+  }
+
+  /** The page fails to load. */
+  fail(): void {
+    for (const handler of this.handlers.loadFailed) handler(this.current);
+  }
+}
+
 /** The window system's default size when the host gives none. */
 export const MEMORY_DEFAULT_SIZE: Size = { width: 1024, height: 700 };
 
@@ -20,6 +74,8 @@ export const MEMORY_DEFAULT_SIZE: Size = { width: 1024, height: 700 };
 export class MemoryShell implements DesktopShell {
   readonly views = new Map<string, MemoryView>();
   readonly destroyed: string[] = [];
+  readonly appWindows: MemoryAppWindow[] = [];
+  veiled = false;
   headerRules: string | null = null;
   window: { title: string; bounds: Rect; state: WindowState; destroyed: boolean; focused: number } | null = null;
   private readonly events = new ShellEventHub();
@@ -86,6 +142,16 @@ export class MemoryShell implements DesktopShell {
 
   focus(): void {
     this.requireWindow().focused += 1;
+  }
+
+  veil(on: boolean): void {
+    this.veiled = on;
+  }
+
+  async openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
+    const win = new MemoryAppWindow(options);
+    this.appWindows.push(win);
+    return win;
   }
 
   async destroyWindow(): Promise<void> {

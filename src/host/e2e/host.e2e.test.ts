@@ -141,6 +141,22 @@ describe('desktop host under a real window manager', () => {
     expect(openExternal.mock.calls).toEqual([['https://example.test/page']]);
   });
 
+  it('opens a second app window on the same rules, reads its text and forgets it once closed', async () => {
+    siteRequests = [];
+    const win = await host.shell.openAppWindow({ url: `${host.build.siteAddress}/vip/verification/?a=1`, width: 580, height: 800, hidden: true });
+    const ready = await new Promise<string>((resolve, reject) => {
+      win.on('ready', resolve);
+      setTimeout(() => reject(new Error('the second window\'s document never got ready')), 15_000);
+    });
+    expect(ready).toBe(`${host.build.siteAddress}/vip/verification/?a=1`);
+    expect(await win.readText()).toBe('{"ok":true}');
+    expect(siteRequests[0]?.origin).toBe(host.build.siteAddress);
+    const closed = new Promise<void>((resolve) => win.on('closed', resolve));
+    await win.close();
+    await closed;
+    expect(await inFrame('document.title')).toBe(`Ombrel Map Editor - ${host.build.version}`);
+  });
+
   it('closing the shown first tab shows the home page', async () => {
     await inView('home', `window.ombrelBridge.send('removeMapView', ${JSON.stringify(tabId)})`);
     await waitUntil('the home page', async () => (await viewRect('home'))?.height === 840);

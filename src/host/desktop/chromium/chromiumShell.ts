@@ -1,10 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import type { HostLogger } from '../../log/logger.ts';
 import type { Rect, ViewPlacement } from '../../windows/layout.ts';
 import type { Size } from '../../windows/sizeTable.ts';
-import type { DesktopShell, ShellEvents, ViewPage, WindowOptions, WindowState } from '../desktopShell.ts';
+import type {
+  AppWindow, AppWindowOptions, DesktopShell, ShellEvents, ViewPage, WindowOptions, WindowState,
+} from '../desktopShell.ts';
+import { ChromiumAppWindow } from './appWindow.ts';
 import { blocksFraming, originOf, rewriteRequestHeaders, rewriteResponseHeaders, type HeaderEntry } from '../headerRules.ts';
 import { handleLinkRequest, type OpenExternal } from '../linkRule.ts';
 import { ShellEventHub } from '../shellEvents.ts';
@@ -81,6 +85,8 @@ export class ChromiumShell implements DesktopShell {
   private closing = false;
   private lastCloseRequest = 0;
   private readonly views = new Set<string>();
+  /** App windows being opened, each waiting for its target to appear. */
+  private readonly expectedWindows: { url: string; adopt: (info: TargetInfo) => void }[] = [];
 
   constructor(private readonly options: ChromiumShellOptions) {}
 
@@ -237,6 +243,64 @@ export class ChromiumShell implements DesktopShell {
   /** Veils the window while a dialog of the host is open. */
   veil(on: boolean): void {
     this.frameCommand(`window.__frame.veil(${on ? 'true' : 'false'})`);
+  }
+
+  /**
+   * Opens a second app window: another Chromium start on the same profile hands its window to the running
+   * browser, whose new target is then taken as ours (any other new window is closed by the link rule).
+   */
+  async openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
+    const url = new URL(options.url).href;
+    const cdp = this.requireCdp();
+    // The window opens on a blank page of its own and is sent to its address only once it is followed, so that
+    // not even the first document's events are missed.
+    const placeholder = new URL(`/__blank#${randomUUID()}`, this.options.frameUrl).href;
+    const target = new Promise<TargetInfo>((resolve, reject) => {
+      const entry = { url: placeholder, adopt: (info: TargetInfo) => { clearTimeout(timer); resolve(info); } };
+      const timer = setTimeout(() => {
+        this.expectedWindows.splice(this.expectedWindows.indexOf(entry), 1);
+        reject(new Error('the second window did not open in time'));
+      }, START_TIMEOUT_MS);
+      this.expectedWindows.push(entry);
+    });
+    const asRoot = process.getuid?.() === 0;
+    const starter = spawn(this.options.chromiumPath, [
+      `--user-data-dir=${this.options.profileFolder}`, ...(asRoot ? ['--no-sandbox', '--test-type'] : []), `--app=${placeholder}`,
+    ], { stdio: 'ignore', env: this.options.env ?? process.env });
+    starter.on('error', (error) => this.options.log.error(`the second window could not be started: ${error.message}`));
+    const info = await target;
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', { targetId: info.targetId }) as {
+      windowId: number; bounds: { width: number; height: number };
+    };
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: info.targetId, flatten: true }) as { sessionId: string };
+    this.sessions.add(sessionId);
+    const win = new ChromiumAppWindow(cdp, info.targetId, sessionId, windowId, url);
+    win.on('closed', () => this.sessions.delete(sessionId));
+    await cdp.send('Page.enable', {}, sessionId);
+    await cdp.send('Runtime.enable', {}, sessionId);
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId);
+    if (this.headerOrigin) await this.enableFetch(sessionId);
+    const inner = await cdp.send('Runtime.evaluate', { expression: '[innerWidth, innerHeight]', returnByValue: true }, sessionId) as {
+      result?: { value?: [number, number] };
+    };
+    const [innerWidth, innerHeight] = inner.result?.value ?? [bounds.width, bounds.height];
+    const placed: Record<string, number> = {
+      width: Math.round(options.width + Math.max(0, bounds.width - innerWidth)),
+      height: Math.round(options.height + Math.max(0, bounds.height - innerHeight)),
+    };
+    if (options.x !== undefined && options.y !== undefined) {
+      placed.left = Math.round(options.x);
+      placed.top = Math.round(options.y);
+    }
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: placed }).catch(() => undefined);
+    if (options.hidden) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+    // Sent on a later turn, so that whoever opened the window has subscribed to its events by then.
+    setTimeout(() => {
+      void cdp.send('Page.navigate', { url }, sessionId).catch((error: unknown) => {
+        this.options.log.warn(`the second window could not load its page: ${String(error)}`);
+      });
+    }, 0);
+    return win;
   }
 
   async destroyWindow(): Promise<void> {
@@ -399,6 +463,14 @@ export class ChromiumShell implements DesktopShell {
   private async onTargetCreated(info: TargetInfo): Promise<void> {
     if (info.type !== 'page' || !this.frameTarget || info.targetId === this.frameTarget) return;
     const cdp = this.requireCdp();
+    if (!info.openerId && this.expectedWindows.length > 0) {
+      const index = this.expectedWindows.findIndex((entry) => entry.url === info.url);
+      if (index >= 0) {
+        const [entry] = this.expectedWindows.splice(index, 1);
+        entry?.adopt(info);
+        return;
+      }
+    }
     let url = info.url;
     if (info.openerId && (!url || url === 'about:blank')) {
       url = await new Promise<string>((resolve) => {
