@@ -134,6 +134,24 @@ describe('desktop host under a real window manager', () => {
     expect(siteRequests[0]?.referer ?? '').toBe('');
   });
 
+  it('lets a map view frame a page of another site that forbids framing', async () => {
+    const address = `${host.build.siteAddress}/framed-page`;
+    await inView(tabId, `(() => { const f = document.createElement('iframe'); f.src = ${JSON.stringify(address)}; document.body.appendChild(f); return true; })()`);
+    const text = await waitUntil('the framed page', async () => {
+      const targets = (await cdp().send('Target.getTargets')).targetInfos as { targetId: string; type: string; url: string }[];
+      const framed = targets.find((target) => target.type === 'iframe' && target.url === address);
+      if (!framed) return '';
+      const { sessionId } = await cdp().send('Target.attachToTarget', { targetId: framed.targetId, flatten: true }) as { sessionId: string };
+      try {
+        const answer = await cdp().send('Runtime.evaluate', { expression: `location.href + ' ' + document.body.innerText`, returnByValue: true }, sessionId);
+        return (answer.result as { value: string }).value;
+      } finally {
+        await cdp().send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+      }
+    });
+    expect(text).toBe(`${address} {"ok":true}`);
+  });
+
   it('hands web links to the system browser and drops the rest', async () => {
     await inView(tabId, `window.open('https://example.test/page'); window.open('file:///etc/passwd'); true`);
     await waitUntil('the link', () => openExternal.mock.calls.length > 0);

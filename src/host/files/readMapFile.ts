@@ -1,0 +1,116 @@
+import { constants } from 'node:fs';
+import { access, readFile, stat } from 'node:fs/promises';
+import { getIssues } from '@placemarkio/check-geojson';
+import { safeJsonParse } from '../../document/services/json.ts';
+import type { MapFileContent } from '../../shell/bridge/channels.ts';
+import { firstKmlEntry, isZipArchive } from './kmzArchive.ts';
+import { formatOfExtension, mapFileExtension, type MapFileExtension } from './mapFileFormat.ts';
+
+/** Why a tab's file could not be opened (shown to the user as the reason). */
+export const OPEN_FAILURE = {
+  missing: '文件不存在',
+  unsupported: '不支持的文件格式',
+  notKorvane: '不是合法的 Korvane 格式',
+  notGeoJson: '不是合法的 GeoJSON 格式',
+} as const;
+
+export type OpenFailure = (typeof OPEN_FAILURE)[keyof typeof OPEN_FAILURE];
+
+export type ReadOutcome = { ok: true; content: MapFileContent } | { ok: false; reason: OpenFailure };
+
+/** Keys a Korvane document must hold (present, whatever their values). */
+const KORVANE_KEYS = ['title', 'center', 'zoom', 'layers'] as const;
+
+const utf8 = new TextDecoder('utf-8');
+
+/** UTF-8 text of file bytes; a leading byte-order mark is dropped (JSON.parse refuses it). */
+const textOf = (bytes: Uint8Array): string => utf8.decode(bytes);
+
+/** Whether the host may write the file. */
+export async function canWrite(path: string): Promise<boolean> {
+  try {
+    await access(path, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function isKorvaneDocument(value: unknown): boolean {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  return KORVANE_KEYS.every((key) => Object.hasOwn(value, key));
+}
+
+function parseJson(text: string): { value: unknown } | null {
+  try {
+    return { value: safeJsonParse(text) };
+  } catch {
+    return null;
+  }
+}
+
+function readKorvane(bytes: Uint8Array): { data: unknown } | OpenFailure {
+  const parsed = parseJson(textOf(bytes));
+  return parsed && isKorvaneDocument(parsed.value) ? { data: parsed.value } : OPEN_FAILURE.notKorvane;
+}
+
+function readGeoJson(bytes: Uint8Array): { data: unknown } | OpenFailure {
+  const text = textOf(bytes);
+  // The validator reports JSON syntax errors too; the data itself is parsed by the host's own safe parser.
+  let issues: unknown[];
+  try {
+    issues = getIssues(text);
+  } catch {
+    return OPEN_FAILURE.notGeoJson;
+  }
+  if (issues.length > 0) return OPEN_FAILURE.notGeoJson;
+  const parsed = parseJson(text);
+  return parsed && parsed.value && typeof parsed.value === 'object' ? { data: parsed.value } : OPEN_FAILURE.notGeoJson;
+}
+
+function readKmz(bytes: Uint8Array): { data: unknown } | OpenFailure {
+  // Plain KML saved under a .kmz name is taken as it is.
+  if (!isZipArchive(bytes)) return { data: textOf(bytes) };
+  try {
+    const entry = firstKmlEntry(bytes);
+    return entry ? { data: textOf(entry) } : OPEN_FAILURE.unsupported;
+  } catch {
+    return OPEN_FAILURE.unsupported;
+  }
+}
+
+function notValidFor(extension: MapFileExtension): OpenFailure {
+  if (extension === 'korvane') return OPEN_FAILURE.notKorvane;
+  if (extension === 'geojson' || extension === 'json') return OPEN_FAILURE.notGeoJson;
+  return OPEN_FAILURE.unsupported;
+}
+
+/** Reads a tab's file for its map page: checks it and hands its content in one of three formats. */
+export async function readMapFileAt(path: string, options: { canWrite?: (path: string) => Promise<boolean> } = {}): Promise<ReadOutcome> {
+  try {
+    if (!(await stat(path)).isFile()) return { ok: false, reason: OPEN_FAILURE.missing };
+  } catch {
+    return { ok: false, reason: OPEN_FAILURE.missing };
+  }
+  const extension = mapFileExtension(path);
+  if (!extension) return { ok: false, reason: OPEN_FAILURE.unsupported };
+  const isReadonly = !(await (options.canWrite ?? canWrite)(path));
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFile(path);
+  } catch {
+    // Unreadable (no read access, vanished, too large): not valid for its format.
+    return { ok: false, reason: notValidFor(extension) };
+  }
+  let read: { data: unknown } | OpenFailure;
+  try {
+    read = extension === 'korvane' ? readKorvane(bytes)
+      : extension === 'geojson' || extension === 'json' ? readGeoJson(bytes)
+        : extension === 'kmz' ? readKmz(bytes) : { data: textOf(bytes) };
+  } catch {
+    // A text past the engine's largest string.
+    read = notValidFor(extension);
+  }
+  if (typeof read === 'string') return { ok: false, reason: read };
+  return { ok: true, content: { format: formatOfExtension(extension), data: read.data, isReadonly } };
+}
