@@ -49,16 +49,16 @@ function readFragment(format: string, data: unknown, crs: string, layers: LayerM
  * joined after the last top-level layer (or replacing the tree), without any store changing.
  */
 function composeOpened(layers: LayerMap, begin: string | null, fragment: LayerFragment | null, isCovered: boolean): ImportResult {
-  const out: LayerMap = isCovered ? {} : { ...layers };
-  let first: string | null = isCovered ? null : begin;
   const roots = fragment?.roots ?? [];
-  if (fragment && roots.length) {
-    const anchor = isCovered ? null : lastTopLevelLayer(layers, begin);
-    if (anchor) out[anchor] = { ...out[anchor], next: roots[0] };
-    else first = roots[0];
-    for (const id of Object.keys(fragment.layers)) out[id] = { ...fragment.layers[id] };
-  }
-  return { begin: first, layers: out };
+  const keep = !isCovered && Object.keys(layers).length > 0;
+  if (!fragment || roots.length === 0) return { begin: isCovered ? null : begin, layers: isCovered ? {} : { ...layers } };
+  // The fragment's records are new and owned by nobody else: they are handed over as they are.
+  if (!keep) return { begin: roots[0], layers: fragment.layers };
+  const out: LayerMap = { ...layers };
+  const anchor = lastTopLevelLayer(layers, begin);
+  if (anchor) out[anchor] = { ...out[anchor], next: roots[0] };
+  for (const id of Object.keys(fragment.layers)) out[id] = fragment.layers[id];
+  return { begin: anchor ? begin : roots[0], layers: out };
 }
 
 /** Import and export actions of the store "map". */

@@ -8,8 +8,9 @@ const KML_NAMESPACE = 'http://www.opengis.net/kml/2.2';
 
 /** A number as KML text: finite, never in exponent form. */
 function formatNumber(n: number): string {
-  const text = String(n);
-  if (!text.includes('e')) return text;
+  const magnitude = n < 0 ? -n : n;
+  // Within this range String() never writes an exponent.
+  if ((magnitude >= 1e-6 && magnitude < 1e21) || n === 0) return String(n);
   return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
@@ -43,11 +44,15 @@ export function writeKMLStyle(style: LayerStyle): string {
 }
 
 function positionText(position: Position): string {
-  return position.map(formatNumber).join(',');
+  let text = formatNumber(position[0]);
+  for (let i = 1; i < position.length; i++) text += ',' + formatNumber(position[i]);
+  return text;
 }
 
 function lineText(positions: Position[]): string {
-  return positions.map(positionText).join(' ');
+  let text = positionText(positions[0]);
+  for (let i = 1; i < positions.length; i++) text += ' ' + positionText(positions[i]);
+  return text;
 }
 
 function ringText(ring: Position[]): string {

@@ -6,14 +6,24 @@ function xmlChars(value: unknown): string {
   return String(value ?? '').replace(INVALID_XML_CHARS, '');
 }
 
+const TEXT_SPECIALS = /[&<>]/g;
+const ATTRIBUTE_SPECIALS = /[&<>"']/g;
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+const entity = (c: string): string => ENTITIES[c];
+
+// Anything that escaping or cleaning would change; most names hold none of it and are written as they are.
+const NEEDS_WORK = /[&<>"'\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
 /** Element content: ampersand, less-than and greater-than escaped. */
 export function escapeText(value: unknown): string {
-  return xmlChars(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const text = String(value ?? '');
+  return NEEDS_WORK.test(text) ? xmlChars(text).replace(TEXT_SPECIALS, entity) : text;
 }
 
 /** Attribute values: ampersand, double quote, less-than, greater-than and apostrophe escaped. */
 export function escapeAttribute(value: unknown): string {
-  return escapeText(value).replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+  const text = String(value ?? '');
+  return NEEDS_WORK.test(text) ? xmlChars(text).replace(ATTRIBUTE_SPECIALS, entity) : text;
 }
 
 /**
