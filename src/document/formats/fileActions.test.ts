@@ -17,6 +17,8 @@ describe('importMap on hostile files', () => {
     ...['null', 'list', 'number', 'layers-list', 'not-json', 'begin-number']
       .map((name) => [`korvane/${name}`, 'korvane', readFileSync(new URL(`${name}.korvane`, hostileDir('korvane')), 'utf8')] as const),
     ['KML coordinates of another system', 'kml', '<kml><Document/></kml>'] as const,
+    ['Korvane nested deep enough to overflow a recursive copy', 'korvane',
+      `{"begin":"a","layers":{"a":{"type":"Point","coord":[1,2],"properties":{"x":${'['.repeat(200000)}${']'.repeat(200000)}}}}}`] as const,
   ];
 
   it.each(failing)('%s fails with the caller\'s message and changes nothing', (name, type, data) => {
