@@ -87,7 +87,7 @@ describe('bridge server', () => {
     const secret = await secretOf(home);
     const body = { name: 'getSetting', args: ['update'], after: 0 };
     expect((await receiveCall(home.host, { 'x-ombrel-view': 'home' }, body)).status).toBe(403);
-    expect((await receiveCall(home.host, { 'x-ombrel-view': 'home', 'x-ombrel-secret': `${secret.slice(0, -1)}0` }, body)).status).toBe(403);
+    expect((await receiveCall(home.host, { 'x-ombrel-view': 'home', 'x-ombrel-secret': `${secret.slice(0, -1)}${secret.endsWith('0') ? '1' : '0'}` }, body)).status).toBe(403);
     expect((await receiveCall(`maps.localhost:${port}`, { 'x-ombrel-view': 'home', 'x-ombrel-secret': secret }, body)).status).toBe(403);
     expect(calls).toEqual([]);
     const answer = await receiveCall(home.host, { 'x-ombrel-view': 'home', 'x-ombrel-secret': secret }, body);

@@ -1,0 +1,93 @@
+import { basename } from 'node:path';
+import type { TabRecord } from '../../document/model/types.ts';
+import type { MapFileContent, SaveResult } from '../../shell/bridge/channels.ts';
+import type { HostLogger } from '../log/logger.ts';
+import type { Notifier } from '../tabs/tabHost.ts';
+import { makeTabRecord } from '../tabs/tabRecord.ts';
+import { HOME_VIEW_ID } from '../windows/layout.ts';
+import { writeFileAtomic } from './atomicWrite.ts';
+import { kmzOfText } from './kmzArchive.ts';
+import { lowerExtension } from './mapFileFormat.ts';
+import { readMapFileAt } from './readMapFile.ts';
+
+/** Texts of a failed save, as the map page shows them. */
+export const SAVE_FAILURE = {
+  noTab: '程序异常，请重试',
+  cancelled: '保存失败，请重试',
+  writeFailed: '写入文件失败，请重试',
+} as const;
+
+/** The error notice of a file that fails to open. */
+export function openErrorText(path: string, reason: string): string {
+  return `打开文件 ${basename(path)} 时发生错误: ${reason}`;
+}
+
+/** What the file requests need of the tabs. */
+export interface TabAccess {
+  readonly tabList: readonly TabRecord[];
+  /** Replaces a tab's record and sends it to the home view and to the tab's map view. */
+  replaceTab(record: TabRecord): void;
+  /** Closes a tab; with `showHome` the home page is shown. */
+  closeTab(id: unknown, showHome?: boolean): void;
+}
+
+export interface MapFilesDeps {
+  tabs: TabAccess;
+  notifier: Notifier;
+  /** The save dialog: the chosen path, or undefined when cancelled. */
+  saveDialog(proposedName: string | undefined, tab: TabRecord): Promise<string | undefined>;
+  /** Drops a path's recent entry, as the recent-removal message does. */
+  forgetRecent(filePath: string): Promise<void>;
+  log: HostLogger;
+}
+
+/** The file-read and file-save requests of the map views. */
+export class MapFiles {
+  constructor(private readonly deps: MapFilesDeps) {}
+
+  private tab(id: unknown): TabRecord | undefined {
+    return typeof id === 'string' ? this.deps.tabs.tabList.find((tab) => tab.id === id) : undefined;
+  }
+
+  /**
+   * The file-read request of a tab. A file that fails to open is reported to the home view, leaves the recent
+   * list and closes its tab; the answer is then nothing.
+   */
+  async read(tabId: unknown): Promise<MapFileContent | undefined> {
+    const tab = this.tab(tabId);
+    if (!tab?.filePath) return undefined;
+    const outcome = await readMapFileAt(tab.filePath);
+    if (outcome.ok) return outcome.content;
+    this.deps.notifier.notify(HOME_VIEW_ID, 'showErrorMsg', openErrorText(tab.filePath, outcome.reason));
+    await this.deps.forgetRecent(tab.filePath);
+    this.deps.tabs.closeTab(tab.id, true);
+    return undefined;
+  }
+
+  /**
+   * The file-save request: the text goes to the tab's file, or to a path chosen in the save dialog (no file yet,
+   * or save-as); a .kmz target gets a zip archive. The tab's record then names the written file.
+   */
+  async save(tabId: unknown, text: unknown, proposedName: unknown, saveAs: unknown): Promise<SaveResult> {
+    const tab = this.tab(tabId);
+    if (!tab) return { success: false, message: SAVE_FAILURE.noTab };
+    // An export that gave nothing must never empty a file.
+    if (typeof text !== 'string' || text === '') {
+      this.deps.log.error(`saving tab ${tab.id}: no map text to write`);
+      return { success: false, message: SAVE_FAILURE.writeFailed };
+    }
+    const target = !tab.filePath || saveAs === true
+      ? await this.deps.saveDialog(typeof proposedName === 'string' ? proposedName : undefined, tab)
+      : tab.filePath;
+    if (!target) return { success: false, message: SAVE_FAILURE.cancelled };
+    try {
+      await writeFileAtomic(target, lowerExtension(target) === 'kmz' ? kmzOfText(text) : text);
+    } catch (error) {
+      this.deps.log.error(`writing ${target} failed: ${String(error)}`);
+      return { success: false, message: SAVE_FAILURE.writeFailed };
+    }
+    // The tab may have closed while the dialog was open.
+    if (this.tab(tab.id)) this.deps.tabs.replaceTab(makeTabRecord(tab.id, target));
+    return { success: true, data: target };
+  }
+}
