@@ -61,7 +61,10 @@ function composeOpened(layers: LayerMap, begin: string | null, fragment: LayerFr
   return { begin: anchor ? begin : roots[0], layers: out };
 }
 
-/** Import and export actions of the store "map". */
+/**
+ * Import and export actions of the store "map". Imported by the map store alone: this module reaches the
+ * history store, which reaches the map store, so it must never be the first of them to load.
+ */
 export const fileActions = {
   /**
    * Reads Korvane, GeoJSON or KML text into the document as one undo step, or with `isInit` hands back

@@ -1,5 +1,7 @@
 // Readers and writers of map files, and the actions that carry them in and out of the store "map".
-export { fileActions, type ImportRequest, type ImportResult } from './fileActions';
+// `fileActions` reach callers through the store "map" only: importing them here first would evaluate them
+// before the store that spreads them (they reach the history store, which reaches the map store).
+export type { ImportRequest, ImportResult } from './fileActions';
 export { writeMapText, EXPORT_FORMATS } from './exportMap';
 export { MapReadError, IMPORT_FAILED_MESSAGE, OPEN_FAILED_MESSAGE } from './readError';
 export { readKorvane, exportKorvane, parseJsonText } from './korvane/korvane';
