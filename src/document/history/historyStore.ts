@@ -6,7 +6,8 @@ import { holdLayers, useMapStore } from '../stores/mapStore';
 import { useContainer } from '../stores/containerStore';
 import { applyStep, mergeStepInto, rewriteStepRecords, type HistoryStep } from './historyStep';
 import { mergeKorvaneDocument, type DocumentRepair } from './importMerge';
-import { LayerTransaction } from './transaction';
+import { copyLayerMap, LayerTransaction } from './transaction';
+import { noteLayerMapChange } from './layerChangeLog';
 
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
@@ -80,6 +81,7 @@ export const useHistory = defineStore('history', () => {
     const map = useMapStore();
     const patch: Partial<MapDocument> = { layers: holdLayers(tx.working) };
     if (step.begin) patch.begin = step.begin.new;
+    noteLayerMapChange(toRaw(map.layers), tx.working, step.entries.keys());
     map.$patch(patch);
     announceChange(step.entries.keys(), isNative, !!step.begin);
 
@@ -132,7 +134,7 @@ export const useHistory = defineStore('history', () => {
     const target = recordIndex.value + n;
     if (target > steps.length || target < 0) return;
     const map = useMapStore();
-    const layers: LayerMap = { ...toRaw(map.layers) };
+    const layers = copyLayerMap(toRaw(map.layers));
     let begin = map.begin;
     const ids = new Set<string>();
     let beginChanged = false;
@@ -143,6 +145,7 @@ export const useHistory = defineStore('history', () => {
     };
     if (n > 0) for (let i = recordIndex.value; i < target; i++) take(steps[i], 'old');
     else for (let i = recordIndex.value - 1; i >= target; i--) take(steps[i], 'new');
+    noteLayerMapChange(toRaw(map.layers), layers, ids);
     map.$patch({ layers: holdLayers(layers), begin });
     recordIndex.value = target;
     isNotSave.value = true;

@@ -11,6 +11,14 @@ function isRecord(value: unknown): value is LayerRecord {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A shallow copy of a layer map: a key loop, markedly faster than spreading a map of many thousand keys. */
+export function copyLayerMap(layers: LayerMap): LayerMap {
+  const copy: LayerMap = {};
+  const ids = Object.keys(layers);
+  for (let i = 0; i < ids.length; i++) copy[ids[i]] = layers[ids[i]];
+  return copy;
+}
+
 /**
  * One open change of the layer tree: a working copy of `layers` (a shallow copy, records shared until one is
  * edited) and `begin`, from which the undo step is derived when it ends. Every layer remembers the record the
@@ -45,7 +53,7 @@ export class LayerTransaction {
       for (const id of Object.keys(layers)) this.found.set(id, layers[id]);
       this.beginEntry = { old: begin, new: null };
     } else {
-      this.working = { ...layers };
+      this.working = copyLayerMap(layers);
       this.startBegin = begin;
     }
   }

@@ -8,6 +8,8 @@ import { holdLayers } from '../stores/mapStore';
 import { useContainer } from '../stores/containerStore';
 import { useAppState } from '../stores/appStateStore';
 import { useHistory } from '../history/historyStore';
+import { noteLayerMapChange } from '../history/layerChangeLog';
+import { copyLayerMap } from '../history/transaction';
 import type { RelationNode } from '../relation/relationTree';
 import { TreeLinks } from './treeLinks';
 import { cleanStyle, unbindLayer, unbindStyle } from './styleValues';
@@ -363,12 +365,13 @@ export const layerActions = {
     for (const layerId of Object.keys(layers)) {
       const record = rewrite(layers[layerId]);
       if (record === layers[layerId]) continue;
-      next ??= { ...layers };
+      next ??= copyLayerMap(layers);
       next[layerId] = record;
       changed[layerId] = record;
     }
     history.rewriteStepRecords(rewrite, (field, value) => (field === 'style' ? unbindStyle(value, id, symbol) : value));
     if (next) {
+      noteLayerMapChange(layers, next, Object.keys(changed));
       this.$patch({ layers: holdLayers(next) });
       Events.emit('dataUpdated', { layers: changed, isNative: false });
     }

@@ -27,8 +27,8 @@ describe('buildRelationTree', () => {
     const { tree } = buildRelationTree(layers, begin);
     expect(tree.c).toMatchObject({ visibility: 0, parentVisibility: 0 });
     expect(tree.A).toMatchObject({ visibility: 0 });
-    expect(tree.A).not.toHaveProperty('parentVisibility');
-    expect(tree.d).not.toHaveProperty('visibility');
+    expect(tree.A.parentVisibility).toBeUndefined();
+    expect(tree.d.visibility).toBeUndefined();
   });
 
   it('gives an empty relation for an empty document', () => {

@@ -1,24 +1,27 @@
 import type { LayerMap } from '../model/types';
 
-/** One layer's place in the tree, as the editor reads it. */
+/**
+ * One layer's place in the tree, as the editor reads it. Every node has every key, so that nodes share one
+ * shape; a link or value that does not apply is undefined.
+ */
 export interface RelationNode {
   id: string;
-  /** Previous sibling; absent for the first of a chain. */
-  prev?: string;
-  /** Parent; absent at the top level. */
-  parent?: string;
-  next?: string;
-  children?: string;
+  /** Previous sibling; undefined for the first of a chain. */
+  prev: string | undefined;
+  /** Parent; undefined at the top level. */
+  parent: string | undefined;
+  next: string | undefined;
+  children: string | undefined;
   /** 1 at the top level, one more per parent. */
   level: number;
   /** Levels in the layer's subtree: 1 without children, else one more than its deepest child. */
   depth: number;
   /** 0 when the layer or an ancestor is hidden, else the record's own value. */
-  visibility?: 0;
-  /** The parent's `visibility`; absent at the top level. */
-  parentVisibility?: 0;
-  /** The id that follows in pre-order (first child before next sibling). */
-  pointer?: string;
+  visibility: 0 | undefined;
+  /** The parent's `visibility`; undefined at the top level. */
+  parentVisibility: 0 | undefined;
+  /** The id that follows in pre-order (first child before next sibling); undefined after the last. */
+  pointer: string | undefined;
 }
 
 /** The tree derived from `layers` and `begin`. */
@@ -26,12 +29,6 @@ export interface LayerRelation {
   tree: Readonly<Record<string, Readonly<RelationNode>>>;
   /** Top-level ids in order. */
   rootNodes: readonly string[];
-}
-
-interface PendingVisit {
-  id: string;
-  prev?: string;
-  parent?: string;
 }
 
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
@@ -46,42 +43,44 @@ export function buildRelationTree(layers: LayerMap, begin: string | null | undef
   const tree: Record<string, RelationNode> = {};
   const rootNodes: string[] = [];
   const order: RelationNode[] = [];
-  const claimed = new Set<string>();
-  const stack: PendingVisit[] = [];
-  const isLayer = (id: unknown): id is string =>
-    typeof id === 'string' && id !== '__proto__' && hasOwn(layers, id) && !!layers[id] && typeof layers[id] === 'object';
-  const claim = (id: unknown): id is string => {
-    if (!isLayer(id) || claimed.has(id)) return false;
-    claimed.add(id);
-    return true;
+  const stack: RelationNode[] = [];
+  /** A link is followed only to a layer that is not yet on the tree. */
+  const canFollow = (id: unknown): id is string =>
+    typeof id === 'string' && id !== '__proto__' && !hasOwn(tree, id) && hasOwn(layers, id) && !!layers[id] && typeof layers[id] === 'object';
+  const place = (id: string, prev: string | undefined, parent: RelationNode | undefined): RelationNode => {
+    const node: RelationNode = {
+      id,
+      prev,
+      parent: parent ? parent.id : undefined,
+      next: undefined,
+      children: undefined,
+      level: parent ? parent.level + 1 : 1,
+      depth: 1,
+      visibility: undefined,
+      parentVisibility: parent ? parent.visibility : undefined,
+      pointer: undefined,
+    };
+    tree[id] = node;
+    return node;
   };
-  if (claim(begin)) stack.push({ id: begin });
+  if (canFollow(begin)) stack.push(place(begin, undefined, undefined));
 
   while (stack.length) {
-    const visit = stack.pop() as PendingVisit;
-    const record = layers[visit.id];
-    const parent = visit.parent !== undefined ? tree[visit.parent] : undefined;
-    const node: RelationNode = { id: visit.id, level: parent ? parent.level + 1 : 1, depth: 1 };
-    if (visit.prev !== undefined) node.prev = visit.prev;
-    if (parent) {
-      node.parent = parent.id;
-      if (parent.visibility === 0) node.parentVisibility = 0;
+    const node = stack.pop() as RelationNode;
+    const record = layers[node.id];
+    if (node.parentVisibility === 0 || record.visibility === 0) node.visibility = 0;
+    const parent = node.parent !== undefined ? tree[node.parent] : undefined;
+    if (canFollow(record.next)) {
+      node.next = record.next;
+      stack.push(place(record.next, node.id, parent));
     }
-    if (parent?.visibility === 0 || record.visibility === 0) node.visibility = 0;
-    const next = claim(record.next) ? (record.next as string) : undefined;
-    const children = claim(record.children) ? (record.children as string) : undefined;
-    if (next !== undefined) {
-      node.next = next;
-      stack.push({ id: next, prev: visit.id, parent: visit.parent });
-    }
-    if (children !== undefined) {
-      node.children = children;
+    if (canFollow(record.children)) {
+      node.children = record.children;
       node.depth = 2;
-      stack.push({ id: children, parent: visit.id });
+      stack.push(place(record.children, undefined, node));
     }
-    if (!parent) rootNodes.push(visit.id);
+    if (!parent) rootNodes.push(node.id);
     if (stack.length) node.pointer = stack[stack.length - 1].id;
-    tree[visit.id] = node;
     order.push(node);
   }
 

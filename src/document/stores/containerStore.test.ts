@@ -161,6 +161,38 @@ describe('derived conditions', () => {
     expect(stores.container.styleSheets.default.index).toBe(0);
   });
 
+  it('keeps the relation across edits that leave the tree alone, and rebuilds it when links or visibility change', () => {
+    const stores = setupDocument(['A', ['G', 'x'], 'B']);
+    const { map, container, history } = stores;
+    const first = container.relation;
+    map.setLayer({ id: 'x', data: { name: 'renamed', style: { lineWidth: 3 } } });
+    expect(container.relation).toBe(first);
+    map.setLayerVisibility({ id: 'G', visibility: 0 });
+    expect(container.relation.tree.x.visibility).toBe(0);
+    // Several commits between two reads, one of them a move.
+    map.setLayer({ id: 'A', data: { name: 'a' } });
+    map.dropLayer({ type: 'bottom', sourceId: ['A'], targetId: 'B' });
+    map.setLayer({ id: 'B', data: { name: 'b' } });
+    expect(container.relationList).toEqual(['G', 'x', 'B', 'A']);
+    history.jumpHistory(4);
+    expect(container.relationList).toEqual(['A', 'G', 'x', 'B']);
+    expect(container.relation.tree.x.visibility).toBeUndefined();
+  });
+
+  it('keeps the timeline entries until a timeline changes', () => {
+    const stores = setupDocument(['A', 'B']);
+    const { map, container } = stores;
+    map.setLayer({ id: 'A', data: { timeline: { start: '1900', end: '' } } });
+    const entries = container.timelineLayers;
+    expect(entries).toEqual([{ id: 'A', type: 'start' }]);
+    map.setLayer({ id: 'B', data: { name: 'b' } });
+    expect(container.timelineLayers).toBe(entries);
+    map.setLayer({ id: 'B', data: { timeline: { start: '1800', end: '' } } });
+    expect(container.timelineLayers).toEqual([{ id: 'B', type: 'start' }, { id: 'A', type: 'start' }]);
+    map.deleteLayer('B');
+    expect(container.timelineLayers).toEqual([{ id: 'A', type: 'start' }]);
+  });
+
   it('recomputes the relation when a commit replaces the layers', () => {
     const stores = setupDocument(['A', 'B']);
     expect(stores.container.relationList).toEqual(['A', 'B']);

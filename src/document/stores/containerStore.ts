@@ -2,9 +2,10 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import type { CreateOptions, LayerMap, LayerRecord, LayerStyle, StyleSheet, TileLayerRecord } from '../model/types';
 import { deepCopy } from '../services/json';
-import { buildRelationTree, relationOrder, type LayerRelation } from '../relation/relationTree';
+import { relationOrder, type LayerRelation } from '../relation/relationTree';
+import { DerivedLayerValues } from '../relation/derivedCache';
 import { baseType, canPaintStyle, selectionMix, type SelectionMix } from '../relation/selectionMix';
-import { isTimelineEnabled, timelineEntries, type TimelineEntry } from '../relation/timelineEntries';
+import { isTimelineEnabled, type TimelineEntry } from '../relation/timelineEntries';
 import { useMapStore } from './mapStore';
 
 /** A left pane of the map page, or none. */
@@ -31,6 +32,16 @@ function isGeometryLayer(layers: LayerMap, id: string): boolean {
 /** The document's layers without the reactive wrapper: derived values depend on the map being replaced. */
 function rawLayers(): LayerMap {
   return toRaw(useMapStore().layers);
+}
+
+/** Per container store: the derived values kept across layer maps. */
+const derivedValues = new WeakMap<object, DerivedLayerValues>();
+
+function derivedOf(store: object): DerivedLayerValues {
+  const key = toRaw(store);
+  let values = derivedValues.get(key);
+  if (!values) derivedValues.set(key, (values = new DerivedLayerValues()));
+  return values;
 }
 
 /** The store "container": the editor's state of one map view, never saved with the document. */
@@ -74,7 +85,7 @@ export const useContainer = defineStore('container', {
     },
     relation(): LayerRelation {
       const map = useMapStore();
-      return buildRelationTree(toRaw(map.layers), map.begin);
+      return derivedOf(this).relation(toRaw(map.layers), map.begin);
     },
     relationList(): string[] {
       return relationOrder(this.relation, useMapStore().begin);
@@ -126,8 +137,7 @@ export const useContainer = defineStore('container', {
       return type === 'Polygon' || type === 'MultiPolygon';
     },
     timelineLayers(): TimelineEntry[] {
-      useMapStore().layers; // eslint-disable-line @typescript-eslint/no-unused-expressions -- recompute when the map is replaced
-      return timelineEntries(rawLayers());
+      return derivedOf(this).timeline(rawLayers());
     },
     timelineEnabled(): boolean {
       return isTimelineEnabled(rawLayers(), this.timelineLayers);
