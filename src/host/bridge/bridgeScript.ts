@@ -97,7 +97,8 @@ export function bridgeScript(viewId: string, secret: string): string {
     const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (!anchor) return;
     const target = (anchor.getAttribute('target') || '').toLowerCase();
-    if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+    // _top and _parent would take the window's frame page away: every named target counts as a new window.
+    if (target === '' || target === '_self') return;
     event.preventDefault();
     openLink(anchor.href);
   }, true);

@@ -1,7 +1,7 @@
 /**
- * A script for the frame page and every view: the browser's own reload, zoom and history shortcuts, and the page
- * menu that offers them, would reload or move the window's frame page (losing every view) or zoom the whole window.
- * Fields that take text keep their menu (cut, copy, paste).
+ * A script for the frame page and every view: the browser's own reload, zoom and history shortcuts, the page
+ * menu that offers them, and a file dropped where no page takes it would reload or replace the window's pages
+ * (losing every view) or zoom the whole window. Fields that take text keep their menu (cut, copy, paste).
  */
 export const BROWSER_GUARD_SCRIPT = `(() => {
   const blocked = (event) => {
@@ -14,6 +14,10 @@ export const BROWSER_GUARD_SCRIPT = `(() => {
   };
   window.addEventListener('keydown', (event) => { if (blocked(event)) event.preventDefault(); }, true);
   window.addEventListener('wheel', (event) => { if (event.ctrlKey) event.preventDefault(); }, { capture: true, passive: false });
+  // A file dropped where the page takes no drop would replace the page with the file.
+  const carriesFiles = (event) => !!event.dataTransfer && Array.from(event.dataTransfer.types || []).includes('Files');
+  window.addEventListener('dragover', (event) => { if (!event.defaultPrevented && carriesFiles(event)) { event.preventDefault(); event.dataTransfer.dropEffect = 'none'; } });
+  window.addEventListener('drop', (event) => { if (!event.defaultPrevented && carriesFiles(event)) event.preventDefault(); });
   window.addEventListener('contextmenu', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const editable = target && target.closest('input, textarea, [contenteditable=""], [contenteditable="true"]');

@@ -159,6 +159,19 @@ describe('desktop host under a real window manager', () => {
     expect(openExternal.mock.calls).toEqual([['https://example.test/page']]);
   });
 
+  it('keeps every view and the window on their pages: links to the top and navigations go to the browser', async () => {
+    openExternal.mockClear();
+    const site = host.build.siteAddress;
+    await inView(tabId, `(() => { const a = document.createElement('a'); a.href = '${site}/top'; a.target = '_top'; document.body.appendChild(a); a.click(); return true; })()`);
+    siteRequests = [];
+    await inView(tabId, `location.href = '${site}/away'; true`);
+    await waitUntil('both addresses', () => openExternal.mock.calls.length === 2);
+    expect(openExternal.mock.calls).toEqual([[`${site}/top`], [`${site}/away`]]);
+    expect(siteRequests).toEqual([]);
+    expect(await inView(tabId, `typeof window.ombrelBridge`)).toBe('object');
+    expect(await inFrame('location.pathname')).toBe('/__frame');
+  });
+
   it('opens a second app window on the same rules, reads its text and forgets it once closed', async () => {
     siteRequests = [];
     const win = await host.shell.openAppWindow({ url: `${host.build.siteAddress}/vip/verification/?a=1`, width: 580, height: 800, hidden: true });

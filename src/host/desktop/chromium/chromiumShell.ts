@@ -85,6 +85,8 @@ export class ChromiumShell implements DesktopShell {
   private closing = false;
   private lastCloseRequest = 0;
   private readonly views = new Set<string>();
+  /** Frame ids of the window's own documents: the frame page and each view's page. */
+  private readonly ownFrames = new Set<string>();
   /** App windows being opened, each waiting for its target to appear. */
   private readonly expectedWindows: { url: string; adopt: (info: TargetInfo) => void }[] = [];
 
@@ -117,7 +119,10 @@ export class ChromiumShell implements DesktopShell {
     });
     cdp.on('Target.targetCreated', (params) => { void this.onTargetCreated(params.targetInfo as TargetInfo); });
     cdp.on('Target.attachedToTarget', (params, sessionId) => { void this.onAttached(params, sessionId); });
-    cdp.on('Target.detachedFromTarget', (params) => { this.sessions.delete(String(params.sessionId)); });
+    cdp.on('Target.detachedFromTarget', (params) => {
+      this.sessions.delete(String(params.sessionId));
+      this.fetchSessions.delete(String(params.sessionId));
+    });
     cdp.on('Runtime.bindingCalled', (params, sessionId) => { if (sessionId === this.frameSession) this.onFrameReport(params); });
     cdp.on('Page.javascriptDialogOpening', (params, sessionId) => { void this.onDialog(params, sessionId); });
     cdp.on('Fetch.requestPaused', (params, sessionId) => { void this.onRequestPaused(params, sessionId); });
@@ -138,6 +143,7 @@ export class ChromiumShell implements DesktopShell {
       if (!frame) await new Promise((resolve) => setTimeout(resolve, 50));
     }
     this.frameTarget = frame.targetId;
+    this.ownFrames.add(frame.targetId);
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: frame.targetId, flatten: true }) as { sessionId: string };
     this.frameSession = sessionId;
     this.sessions.add(sessionId);
@@ -146,6 +152,7 @@ export class ChromiumShell implements DesktopShell {
     await cdp.send('Runtime.enable', {}, sessionId);
     await cdp.send('Runtime.addBinding', { name: FRAME_BINDING }, sessionId);
     await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId);
+    await this.enableFetch(sessionId);
     // The frame document may still be loading: wait for its script before talking to it.
     for (let tries = 0; tries < 200; tries += 1) {
       if (await this.evaluate('typeof window.__frame === "object"')) break;
@@ -235,6 +242,8 @@ export class ChromiumShell implements DesktopShell {
     this.headerOrigin = originOf(siteAddress);
     for (const sessionId of this.sessions) void this.enableFetch(sessionId);
   }
+
+  private readonly fetchSessions = new Set<string>();
 
   focus(): void {
     void this.requireCdp().send('Target.activateTarget', { targetId: this.frameTarget }).catch(() => undefined);
@@ -386,10 +395,13 @@ export class ChromiumShell implements DesktopShell {
       return;
     }
     this.sessions.add(sessionId);
+    // An out-of-process frame's target id is its frame id; the frame page's direct children are the views.
+    const isView = parentSession === this.frameSession;
+    if (isView) this.ownFrames.add(info.targetId);
     try {
       await cdp.send('Page.enable', {}, sessionId);
       await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId);
-      if (this.headerOrigin) await this.enableFetch(sessionId);
+      if (this.headerOrigin || isView) await this.enableFetch(sessionId);
     } catch (error) {
       this.options.log.debug(`frame session setup failed: ${String(error)}`);
     }
@@ -397,6 +409,8 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private async enableFetch(sessionId: string): Promise<void> {
+    if (this.fetchSessions.has(sessionId)) return;
+    this.fetchSessions.add(sessionId);
     await this.requireCdp().send('Fetch.enable', {
       patterns: [{ urlPattern: '*', requestStage: 'Request' }, { urlPattern: '*', requestStage: 'Response' }],
     }, sessionId).catch((error: unknown) => this.options.log.debug(`Fetch.enable failed: ${String(error)}`));
@@ -418,6 +432,13 @@ export class ChromiumShell implements DesktopShell {
     const isResponse = params.responseStatusCode !== undefined || params.responseErrorReason !== undefined;
     const passOn = () => cdp.send(isResponse ? 'Fetch.continueResponse' : 'Fetch.continueRequest', { requestId }, sessionId);
     try {
+      // The window's own documents never leave the application's pages: a web address goes to the browser.
+      if (!isResponse && params.resourceType === 'Document' && this.ownFrames.has(String(params.frameId)) && !this.isOwnAddress(request.url)) {
+        // Aborted, so that the page stays as it was instead of showing an error page.
+        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId);
+        if (!handleLinkRequest(request.url, this.options.openExternal)) this.options.log.info(`kept a page from leaving for ${request.url}`);
+        return;
+      }
       if (!this.headerOrigin || this.isOwnAddress(request.url) || params.responseErrorReason !== undefined) {
         if (params.responseErrorReason !== undefined) await cdp.send('Fetch.continueRequest', { requestId }, sessionId);
         else await passOn();
