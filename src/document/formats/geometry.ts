@@ -67,20 +67,18 @@ export function isValidGeometry(type: GeometryType, coord: unknown): coord is Co
 }
 
 /**
- * Deepest nesting of lists in `value` (1 for a position, 0 for no list), found without recursion; stops
- * once past `cap`, so a hostile nesting costs no more than `cap` levels per branch.
+ * Deepest nesting of lists in `value` (1 for a position, 0 for no list), counted only up to `cap` + 1:
+ * the recursion never goes deeper than that, so hostile nesting costs no more than `cap` levels.
  */
 export function nestingDepth(value: unknown, cap = 4): number {
   if (!Array.isArray(value)) return 0;
+  if (cap <= 0) return 1;
   let deepest = 0;
-  const stack: [unknown[], number][] = [[value, 1]];
-  while (stack.length) {
-    const [list, depth] = stack.pop()!;
-    if (depth > deepest) {
-      deepest = depth;
-      if (deepest > cap) return deepest;
-    }
-    for (const member of list) if (Array.isArray(member)) stack.push([member, depth + 1]);
+  for (const member of value) {
+    if (!Array.isArray(member)) continue;
+    const depth = nestingDepth(member, cap - 1);
+    if (depth > deepest) deepest = depth;
+    if (deepest >= cap) break;
   }
-  return deepest;
+  return deepest + 1;
 }

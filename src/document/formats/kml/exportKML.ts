@@ -84,15 +84,23 @@ const XML_NAME = /^[A-Za-z_][A-Za-z0-9_.-]*$/;
 /** Styles written into the Document: their XML by id, in the order made. */
 class StyleTable {
   readonly xml = new Map<string, string>();
+  /** Parts already written, so that layers of one look share one style. */
+  private readonly byParts = new Map<string, string>();
   private counter = 0;
 
-  /** Writes a style under an id like `wanted` that is not yet taken; returns it, or null for no parts. */
+  /**
+   * Writes a style under an id like `wanted` that is not yet taken, or finds the written style with the
+   * same parts; returns its id, or null for a style without parts.
+   */
   add(wanted: string, style: LayerStyle): string | null {
     const xml = writeKMLStyle(style);
     if (!xml) return null;
+    const same = this.byParts.get(xml);
+    if (same !== undefined) return same;
     let id = XML_NAME.test(wanted) ? wanted : `style-${++this.counter}`;
     while (this.xml.has(id)) id = `${XML_NAME.test(wanted) ? wanted : 'style'}-${++this.counter}`;
     this.xml.set(id, xmlElement('Style', xml, { id }));
+    this.byParts.set(xml, id);
     return id;
   }
 }
