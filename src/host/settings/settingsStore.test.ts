@@ -36,6 +36,16 @@ describe('settings file', () => {
   const folders: string[] = [];
   afterEach(() => { for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true }); });
 
+  it('drops prototype keys of the file', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ombrel-settings-'));
+    folders.push(folder);
+    writeFileSync(join(folder, 'settings.json'), '{"__proto__": {"polluted": true}, "setting": {"constructor": 1, "update": "manual"}}');
+    const store = openSettingsStore(folder, { warn: vi.fn() });
+    migrateSettings(store);
+    expect(store.get('setting')).toEqual({ update: 'manual', reopenTab: true, autoSave: 'local' });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('persists dotted keys as one JSON object', () => {
     const folder = mkdtempSync(join(tmpdir(), 'ombrel-settings-'));
     folders.push(folder);
@@ -48,10 +58,10 @@ describe('settings file', () => {
     expect(openSettingsStore(folder, { warn: vi.fn() }).get('setting.autoSave')).toBe('auto');
   });
 
-  it('moves a damaged file aside and starts from nothing', () => {
+  it.each(['{"setting": {', '[1, 2]', 'null', '"text"'])('moves a damaged file (%s) aside and starts from nothing', (damaged) => {
     const folder = mkdtempSync(join(tmpdir(), 'ombrel-settings-'));
     folders.push(folder);
-    writeFileSync(join(folder, 'settings.json'), '{"setting": {');
+    writeFileSync(join(folder, 'settings.json'), damaged);
     const warn = vi.fn();
     const store = openSettingsStore(folder, { warn });
     expect(store.get('setting')).toBeUndefined();

@@ -1,6 +1,7 @@
 import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Conf from 'conf';
+import { safeJsonParse } from '../../document/services/json.ts';
 import type { HostSettings } from '../../shell/bridge/channels.ts';
 
 /** The host's key-value store, persisted as one JSON object; a key with a point addresses a member. */
@@ -24,12 +25,19 @@ export interface StoreLog {
   warn(message: string): void;
 }
 
+/** The file's text as the store's object; anything but a JSON object is a damaged file. */
+function readStoreText(text: string): Record<string, unknown> {
+  const value = safeJsonParse(text);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new SyntaxError('the settings file holds no JSON object');
+  return value as Record<string, unknown>;
+}
+
 /**
  * The settings store in the user-data folder. A file that is not valid JSON is moved aside (logged) and the store
  * starts from nothing, so a damaged file never stops the application.
  */
 export function openSettingsStore(userData: string, log: StoreLog): SettingsStore {
-  const open = () => new Conf<Record<string, unknown>>({ cwd: userData, configName: 'settings' });
+  const open = () => new Conf<Record<string, unknown>>({ cwd: userData, configName: 'settings', deserialize: readStoreText });
   let conf: Conf<Record<string, unknown>>;
   try {
     conf = open();
