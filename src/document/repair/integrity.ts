@@ -75,7 +75,7 @@ function repairGeometry(record: LayerRecord, type: GeometryType): boolean {
 export function repairLayers(document: { layers?: unknown; begin?: unknown }): number {
   if (!isRecord(document.layers)) {
     if (document.layers !== undefined) document.layers = {};
-    document.begin = null;
+    if (document.begin !== undefined) document.begin = null;
     return 0;
   }
   const layers = document.layers as LayerMap;

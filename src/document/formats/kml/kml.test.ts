@@ -91,6 +91,12 @@ describe('importKML', () => {
     expect(byName('轨迹')).toMatchObject({ type: 'LineString', coord: [[100, 30, 5], [101, 31, 6]] });
   });
 
+  it('reads an HTML document inside a description, document type and all', () => {
+    const { byName } = open('<?xml version="1.0"?><!-- made by hand --><kml><Document><Placemark><name>p</name>'
+      + '<description><![CDATA[<!DOCTYPE html><html><body>x</body></html>]]></description></Placemark></Document></kml>');
+    expect(byName('p').note).toBe('<!DOCTYPE html><html><body>x</body></html>');
+  });
+
   it('puts two points and a line of one placemark into an empty map as MultiPoint then LineString', () => {
     const { begin, layers } = open('<kml><Document><Placemark><MultiGeometry><Point><coordinates>1,2</coordinates></Point><Point><coordinates>3,4</coordinates></Point><LineString><coordinates>1,2 3,4</coordinates></LineString></MultiGeometry></Placemark></Document></kml>');
     expect(layers[begin!].type).toBe('MultiPoint');

@@ -3,6 +3,12 @@ import { stripBom } from '../korvane/korvane';
 import { fail } from '../readError';
 
 /**
+ * A document type declaration can only stand before the root element, after the XML declaration,
+ * comments and processing instructions; "<!DOCTYPE" inside a description's CDATA is ordinary text.
+ */
+const DOCTYPE_IN_PROLOG = /^(?:\s+|<\?[\s\S]*?\?>|<!--[\s\S]*?-->)*<!DOCTYPE/i;
+
+/**
  * Parses XML text from a file into a DOM document. A document type declaration is refused before parsing,
  * so no entity is ever expanded or fetched. In pages the platform's parser is used (it reports errors with
  * a "parsererror" element instead of throwing); elsewhere @xmldom/xmldom, stopped at its first error.
@@ -10,7 +16,7 @@ import { fail } from '../readError';
 export function parseXml(text: unknown): Document {
   if (typeof text !== 'string') return fail('file content is not text');
   const source = stripBom(text);
-  if (/<!DOCTYPE/i.test(source) || /<!ENTITY/i.test(source)) return fail('XML with a document type declaration is refused');
+  if (DOCTYPE_IN_PROLOG.test(source)) return fail('XML with a document type declaration is refused');
   let doc: Document;
   const Platform = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
   if (Platform) {
