@@ -138,6 +138,7 @@ export class ChromiumShell implements DesktopShell {
     const cdp = this.requireCdp();
     let frame: TargetInfo | undefined;
     for (let tries = 0; !frame; tries += 1) {
+      if (tries * 50 > START_TIMEOUT_MS) throw new Error('Chromium did not open the frame page');
       const { targetInfos } = await cdp.send('Target.getTargets') as { targetInfos: TargetInfo[] };
       frame = targetInfos.find((target) => target.type === 'page' && target.url.startsWith(this.options.frameUrl));
       if (!frame) await new Promise((resolve) => setTimeout(resolve, 50));
