@@ -143,6 +143,14 @@ export class LayerTransaction {
 
   /** Removes a layer and, in chain order, every layer under it; a link met twice or naming no layer is skipped. */
   private deleteSubtree(id: string): void {
+    const first = this.working[id];
+    if (typeof first.children !== 'string') {
+      // A leaf, the usual case when many selected layers go: no walk needed.
+      this.touch(id, first);
+      delete this.working[id];
+      this.owned.delete(id);
+      return;
+    }
     const seen = new Set<string>([id]);
     const stack = [id];
     while (stack.length) {
