@@ -29,6 +29,7 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'host',
           environment: 'node',
           include: ['src/**/*.e2e.test.ts'],
+          globalSetup: ['src/host/e2e/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
         },

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,8 +21,6 @@ describe('desktop host under a real window manager', () => {
   const openExternal = vi.fn();
 
   beforeAll(async () => {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(folder, 'pages')], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
     site = createServer((req, res) => {
       siteRequests.push(req.headers);
       res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': 'https://elsewhere.test', 'X-Frame-Options': 'DENY' });
@@ -32,7 +29,7 @@ describe('desktop host under a real window manager', () => {
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
     session = await startDesktopSession(1440, 900);
     host = await startHost({
-      pagesRoot: join(folder, 'pages'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
+      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
       openExternal,
       env: {
         ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),

@@ -1,0 +1,23 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The built pages that the end-to-end hosts serve. */
+    pagesRoot: string;
+  }
+}
+
+/** Builds the pages once for every end-to-end file (Vite refuses two builds of one project at a time). */
+export default function setup(project: TestProject): () => void {
+  const root = fileURLToPath(new URL('../../../', import.meta.url));
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-pages-'));
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', folder], { cwd: root, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
+  project.provide('pagesRoot', folder);
+  return () => rmSync(folder, { recursive: true, force: true });
+}
