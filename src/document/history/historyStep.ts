@@ -118,8 +118,3 @@ export function rewriteStepRecords(step: HistoryStep, rewrite: (record: LayerRec
     }
   }
 }
-
-/** Every layer id a step names (never `begin` or the serial tag). */
-export function stepLayerIds(step: HistoryStep): IterableIterator<string> {
-  return step.entries.keys();
-}
