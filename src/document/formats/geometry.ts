@@ -82,3 +82,40 @@ export function nestingDepth(value: unknown, cap = 4): number {
   }
   return deepest + 1;
 }
+
+const nonEmpty = (value: unknown): value is unknown[] => Array.isArray(value) && value.length > 0;
+
+function closeRing(ring: unknown[]): unknown[] {
+  const positions = ring.filter(nonEmpty);
+  if (positions.length === 0) return positions;
+  const first = positions[0];
+  const last = positions[positions.length - 1];
+  return first[0] !== last[0] || first[1] !== last[1] ? [...positions, first] : positions;
+}
+
+function closePolygon(polygon: unknown[]): unknown[] {
+  const rings: unknown[] = [];
+  for (const ring of polygon) {
+    if (!nonEmpty(ring)) continue;
+    const closed = closeRing(ring);
+    if (closed.length) rings.push(closed);
+  }
+  return rings;
+}
+
+/**
+ * The rings of a polygon or multi-polygon closed and empty members dropped, as `closeRings` does, but
+ * walking only the depth the type has: deeper nesting is left for the geometry check to refuse.
+ */
+export function closePolygonRings(type: GeometryType, coord: unknown): unknown {
+  if (!Array.isArray(coord)) return coord;
+  if (type === 'Polygon') return closePolygon(coord);
+  if (type !== 'MultiPolygon') return coord;
+  const polygons: unknown[] = [];
+  for (const polygon of coord) {
+    if (!nonEmpty(polygon)) continue;
+    const closed = closePolygon(polygon);
+    if (closed.length) polygons.push(closed);
+  }
+  return polygons;
+}

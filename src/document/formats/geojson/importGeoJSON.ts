@@ -1,6 +1,6 @@
-import { closeRings, convertCoordinates } from '../../model/coordinates';
+import { convertCoordinates } from '../../model/coordinates';
 import type { Coordinates, LayerRecord } from '../../model/types';
-import { isGeometryType, isValidGeometry, nestingDepth } from '../geometry';
+import { closePolygonRings, isGeometryType, isValidGeometry } from '../geometry';
 import { chainRoots, type LayerFragment } from '../fragment';
 import { fail } from '../readError';
 import { readGeoJSONProperties } from './readGeoJSONProperties';
@@ -12,8 +12,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The checked coordinates of one geometry, rings closed, converted from `crs` to GCJ02. */
 function readCoordinates(type: string, coordinates: unknown, crs: string): Coordinates {
   if (!isGeometryType(type)) return fail(`unknown geometry type "${type}"`);
-  let coord = coordinates;
-  if (type.includes('Polygon') && Array.isArray(coord) && nestingDepth(coord) <= 4) coord = closeRings(coord as Coordinates);
+  const coord = closePolygonRings(type, coordinates);
   if (!isValidGeometry(type, coord)) return fail(`invalid ${type} coordinates`);
   return convertCoordinates(coord, crs, 'GCJ02');
 }

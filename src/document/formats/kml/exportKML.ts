@@ -125,6 +125,7 @@ export function exportKML(document: { title?: unknown; description?: unknown; st
   // A layer follows the legend its `href` names, else the built-in one.
   const followed = (href: unknown): string => (typeof href === 'string' && symbols.has(href) ? href : 'default');
 
+  const ownStyles = new Map<string, string | null>();
   const styleUrl = (id: string, layer: LayerRecord): string => {
     const style = layer.style;
     if (!style || typeof style !== 'object') return '';
@@ -132,8 +133,16 @@ export function exportKML(document: { title?: unknown; description?: unknown; st
     const legend = followed(style.href);
     let ref: string | null | undefined;
     if (keys.length === 0 || (keys.length === 1 && keys[0] === 'href')) ref = legendStyle.get(legend);
-    else ref = styles.add(id, { ...symbols.get(legend), ...style });
-    return ref ? xmlElement('styleUrl', `#${escapeText(ref)}`) : '';
+    else {
+      // Layers of one look usually hold equal own styles: each distinct one is made once.
+      const key = `${legend}\u0000${JSON.stringify(style)}`;
+      ref = ownStyles.get(key);
+      if (ref === undefined) {
+        ref = styles.add(id, { ...symbols.get(legend), ...style });
+        ownStyles.set(key, ref);
+      }
+    }
+    return ref ? `<styleUrl>#${escapeText(ref)}</styleUrl>` : '';
   };
 
   const fields = (layer: LayerRecord): string =>
