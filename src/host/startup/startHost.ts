@@ -11,6 +11,12 @@ import { migrateSettings, openSettingsStore, type SettingsStore } from '../setti
 import { TabHost } from '../tabs/tabHost.ts';
 import { readBuildSettings, windowTitle, type BuildSettings } from '../buildSettings.ts';
 import { mapFilesOfCommandLine } from './commandLine.ts';
+import { createFileDialogs } from '../dialogs/zenityDialogs.ts';
+import { fileHandlers } from '../files/fileHandlers.ts';
+import { MapFiles } from '../files/mapFiles.ts';
+import { RecentList } from '../recent/recentList.ts';
+import { answerSchemeRequest, PRIVATE_SCHEME } from '../scheme/schemeRequest.ts';
+import { storedFilesFolder } from '../scheme/storedPaths.ts';
 
 export interface HostOptions {
   /** The built pages (index.html and its assets). */
@@ -88,7 +94,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     viewUrl: (id, page) => bridge.registerView(id, page.kind, page.fragment),
     viewDestroyed: (id) => bridge.unregisterView(id),
     openExternal, log, extraArgs: options.chromiumArgs, env,
+    // The scheme lives only inside the application: the host never registers itself as the system's handler.
+    privateScheme: { scheme: PRIVATE_SCHEME, answer: (url) => answerSchemeRequest(url, storedFilesFolder(userData)) },
   });
+  const dialogs = createFileDialogs(env, (on) => shell.veil(on), (message) => log.error(message));
+  let recent: RecentList | null = null;
 
   let stopped = false;
   const stop = async () => {
@@ -105,6 +115,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     shell, settings, log, title: windowTitle(build.version), siteAddress: build.siteAddress,
     notifier: { notify: (viewId, name, arg) => bridge.notify(viewId, name, arg) },
     quit: () => { void stop(); },
+    openDialog: () => dialogs.open(),
+    sendRecentList: () => recent?.notify(),
     onHomeLoaded: () => {
       void (async () => {
         await tabs?.reopenTabs();
@@ -112,7 +124,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       })().catch((error: unknown) => log.error(`opening the start's tabs failed: ${String(error)}`));
     },
   });
-  const table = joinHandlers(tabHandlers(tabs, settings));
+  const notifier = { notify: bridge.notify.bind(bridge) };
+  recent = new RecentList({ settings, userData, storedFolder: storedFilesFolder(userData), tabs, notifier, log });
+  const recentList = recent;
+  const files = new MapFiles({
+    tabs, notifier, log,
+    saveDialog: (name, tab) => dialogs.save(name, tab.filePath),
+    forgetRecent: (filePath) => recentList.remove(filePath),
+  });
+  const table = joinHandlers(tabHandlers(tabs, settings), fileHandlers({ files, recent, userData }));
   Object.assign(handlers.receive, table.receive);
   Object.assign(handlers.send, table.send);
   migrateSettings(settings);
@@ -130,5 +150,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     void stop();
   });
   await tabs.createWindow();
+  await recent.tidy();
   return { tabs, shell, bridge, settings, log, build, userData, quitted, stop };
 }

@@ -32,6 +32,14 @@ export interface ChromiumShellOptions {
   /** Extra Chromium arguments (tests). */
   extraArgs?: readonly string[];
   env?: NodeJS.ProcessEnv;
+  /** The private URL scheme of the pages: its requests are answered from here, never from the network. */
+  privateScheme?: PrivateScheme;
+}
+
+/** A private URL scheme: its name, and the file for an address (status 404 when there is none to serve). */
+export interface PrivateScheme {
+  scheme: string;
+  answer(url: string): Promise<{ status: 200; mimeType: string; body: Buffer } | { status: 404 }>;
 }
 
 /** How long the browser may take to show its window. */
@@ -440,6 +448,11 @@ export class ChromiumShell implements DesktopShell {
         if (!handleLinkRequest(request.url, this.options.openExternal)) this.options.log.info(`kept a page from leaving for ${request.url}`);
         return;
       }
+      const scheme = this.options.privateScheme;
+      if (scheme && !isResponse && request.url.toLowerCase().startsWith(`${scheme.scheme}:`)) {
+        await this.answerPrivateScheme(scheme, requestId, request.url, sessionId);
+        return;
+      }
       if (!this.headerOrigin || this.isOwnAddress(request.url) || params.responseErrorReason !== undefined) {
         if (params.responseErrorReason !== undefined) await cdp.send('Fetch.continueRequest', { requestId }, sessionId);
         else await passOn();
@@ -464,6 +477,15 @@ export class ChromiumShell implements DesktopShell {
       this.options.log.debug(`request rule failed for ${request.url}: ${String(error)}`);
       await passOn().catch(() => undefined);
     }
+  }
+
+  private async answerPrivateScheme(scheme: PrivateScheme, requestId: string, url: string, sessionId: string | undefined): Promise<void> {
+    const answer = await scheme.answer(url).catch(() => ({ status: 404 as const }));
+    const responseHeaders = answer.status === 200
+      ? [{ name: 'Content-Type', value: answer.mimeType }, { name: 'Access-Control-Allow-Origin', value: '*' }]
+      : [{ name: 'Content-Type', value: 'text/plain' }];
+    const body = answer.status === 200 ? answer.body.toString('base64') : '';
+    await this.requireCdp().send('Fetch.fulfillRequest', { requestId, responseCode: answer.status, responseHeaders, body }, sessionId);
   }
 
   private async onDialog(params: Record<string, unknown>, sessionId: string | undefined): Promise<void> {
