@@ -47,6 +47,16 @@ describe('importHistoryData', () => {
     expect(readTree(stores.map.layers, stores.map.begin)).toEqual(['A', 'R', 'Q']);
   });
 
+  it('renames layers whose ids the transaction reads as commands', () => {
+    const stores = setupDocument([]);
+    importDocument(stores, { begin: 'begin', layers: { begin: { name: 'b', next: 'serial' }, serial: { name: 's' } } });
+    const { map } = stores;
+    const ids = readTree(map.layers, map.begin) as string[];
+    expect(ids.map((id) => map.layers[id].name)).toEqual(['b', 's']);
+    expect(ids).not.toContain('begin');
+    expect(ids).not.toContain('serial');
+  });
+
   it('becomes the whole tree of an empty map', () => {
     const stores = setupDocument([]);
     importDocument(stores, korvane(['X', 'Y']));

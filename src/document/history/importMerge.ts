@@ -2,7 +2,7 @@ import { uniqueId } from '../model/ids';
 import { convertCoordinates } from '../model/coordinates';
 import type { Coordinates, LayerRecord, StyleSheet } from '../model/types';
 import { deepCopy } from '../services/json';
-import type { LayerTransaction } from './transaction';
+import { UNUSABLE_LAYER_IDS, type LayerTransaction } from './transaction';
 
 /** Repairs an opened document before it is merged (the document repair of the formats module). */
 export type DocumentRepair = (document: Record<string, unknown>) => Record<string, unknown>;
@@ -105,7 +105,7 @@ function planMerge(tx: LayerTransaction, document: Record<string, unknown>, crs:
   const idMap = new Map<string, string>();
   for (const id of ids) {
     let used = id;
-    if (tx.holds(id)) {
+    if (tx.holds(id) || UNUSABLE_LAYER_IDS.has(id)) {
       used = tx.freshId(documentIds);
       idMap.set(id, used);
     }

@@ -5,6 +5,9 @@ import type { FieldsEntry, HistoryStep, StepEntry } from './historyStep';
 /** Keys that must never become a layer id or a record field: they would reach the prototype chain. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** Ids that `set` reads as commands, or that must never key a record: no layer may have them. */
+export const UNUSABLE_LAYER_IDS: ReadonlySet<string> = new Set(['begin', 'serial', ...FORBIDDEN_KEYS]);
+
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
 function isRecord(value: unknown): value is LayerRecord {
@@ -82,7 +85,7 @@ export class LayerTransaction {
   freshId(alsoTaken?: ReadonlySet<string>): string {
     for (;;) {
       const id = uniqueId(this.working);
-      if (!this.reserved.has(id) && !this.found.has(id) && !alsoTaken?.has(id)) return id;
+      if (!UNUSABLE_LAYER_IDS.has(id) && !this.reserved.has(id) && !this.found.has(id) && !alsoTaken?.has(id)) return id;
     }
   }
 
