@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { HistoryRecord } from '../../shell/bridge/channels.ts';
+import { startDesktopSession, waitUntil, type DesktopSession } from '../e2e/desktopSession.ts';
+import { startHost, type RunningHost } from '../startup/startHost.ts';
+import { DIALOG_SCRIPT_ENV } from '../dialogs/zenityDialogs.ts';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+
+/** The map store of a map page, as its page root's Pinia holds it. */
+const MAP_STORE = `document.querySelector('#q-app').__vue_app__.config.globalProperties.$pinia.state.value.map`;
+
+describe('map files through the real host and Chromium', () => {
+  let session: DesktopSession;
+  let host: RunningHost;
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-files-e2e-'));
+  const maps = join(folder, 'maps');
+  const dialogScript = join(folder, 'dialog-answers');
+  const opened = join(maps, 'two-cities.geojson');
+
+  beforeAll(async () => {
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(folder, 'pages')], { cwd: root, encoding: 'utf8' });
+    if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
+    spawnSync('mkdir', ['-p', maps]);
+    copyFileSync(fixture('two-cities.geojson'), opened);
+    copyFileSync(fixture('no-center.korvane'), join(maps, 'no-center.korvane'));
+    writeFileSync(dialogScript, '');
+    session = await startDesktopSession(1440, 900);
+    host = await startHost({
+      pagesRoot: join(folder, 'pages'), packageJson: join(root, 'package.json'), args: [opened], cwd: folder, consoleLog: false,
+      openExternal: () => undefined,
+      env: {
+        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
+        OMBREL_PORT: '0', OMBREL_SITE_ADDRESS: 'http://127.0.0.1:9', [DIALOG_SCRIPT_ENV]: dialogScript,
+      },
+    });
+  }, 180_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    await session?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  const cdp = () => host.shell.devtools.cdp;
+
+  async function evaluate<T>(expression: string, sessionId: string): Promise<T> {
+    const answer = await cdp().send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true }, sessionId);
+    if (answer.exceptionDetails) throw new Error(JSON.stringify(answer.exceptionDetails));
+    return (answer.result as { value: T }).value;
+  }
+
+  /** Evaluates in a view's own page once it has its bridge. */
+  function inView<T>(viewId: string, expression: string): Promise<T> {
+    return waitUntil(`the page of view ${viewId}`, async () => {
+      const frameSession = host.shell.devtools.frameSession;
+      const src = await evaluate<string>(`document.querySelector('iframe[data-view="${viewId}"]')?.src ?? ''`, frameSession);
+      const targets = (await cdp().send('Target.getTargets')).targetInfos as { targetId: string; type: string; url: string }[];
+      if (!src) return null;
+      // The router may rewrite the fragment: a view is told by its origin and query.
+      const { origin, search } = new URL(src);
+      for (const target of targets.filter((entry) => entry.type === 'iframe' && entry.url.startsWith(origin))) {
+        const { sessionId } = await cdp().send('Target.attachToTarget', { targetId: target.targetId, flatten: true }) as { sessionId: string };
+        try {
+          const mine = `typeof window.ombrelBridge === 'object' && location.search === ${JSON.stringify(search)}`;
+          if (!(await evaluate<boolean>(mine, sessionId))) continue;
+          return { value: await evaluate<T>(expression, sessionId) };
+        } finally {
+          await cdp().send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+        }
+      }
+      return null;
+    }, 30_000).then((found) => found.value);
+  }
+
+  let tabId = '';
+  it('opens the command line\'s GeoJSON file as a tab whose map page holds its layers', async () => {
+    tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
+    expect(host.tabs.tabList[0]).toMatchObject({ filePath: opened, fileName: 'two-cities', extName: '.geojson' });
+    const names = await waitUntil('the layers in the map store', async () => {
+      const found = await inView<string[] | null>(tabId, `(() => { try { return Object.values(${MAP_STORE}.layers).map((layer) => layer.name).sort(); } catch { return null; } })()`);
+      return found && found.length > 0 ? found : null;
+    }, 30_000);
+    expect(names).toEqual(['上海', '京沪线', '北京']);
+  });
+
+  it('reports a file that fails to open on the home view and closes its tab', async () => {
+    await inView('home', `window.__errors = []; window.ombrelBridge.on('showErrorMsg', (text) => window.__errors.push(text)); true`);
+    await inView('home', `window.ombrelBridge.send('createMapView', { filePath: ${JSON.stringify(join(maps, 'no-center.korvane'))} })`);
+    const errors = await waitUntil('the error notice', async () => {
+      const texts = await inView<string[]>('home', 'window.__errors');
+      return texts.length > 0 ? texts : null;
+    }, 30_000);
+    expect(errors).toEqual(['打开文件 no-center.korvane 时发生错误: 不是合法的 Korvane 格式']);
+    await waitUntil('the failed tab closed', () => host.tabs.tabList.length === 1);
+    expect(host.tabs.currentTab).toBeNull();
+  });
+
+  it('saves as through the dialog, rewrites in place atomically, and serves the recent screenshot through the scheme', async () => {
+    writeFileSync(dialogScript, `${join(maps, '保存的地图')}\n`);
+    const text = JSON.stringify({ version: '4.0.0', title: '保存的地图', center: 'auto', zoom: 'auto', layers: {} });
+    const saved = await inView(tabId, `window.ombrelBridge.receive('saveMapFile', ${JSON.stringify(tabId)}, ${JSON.stringify(text)}, '保存的地图', true)`);
+    const target = join(maps, '保存的地图.korvane');
+    expect(saved).toEqual({ success: true, data: target });
+    expect(readFileSync(target, 'utf8')).toBe(text);
+    expect(host.tabs.tabList[0]).toEqual({ id: tabId, filePath: target, fileName: '保存的地图', extName: '.korvane', isNotSaved: false });
+
+    const before = statSync(target).ino;
+    const again = await inView(tabId, `window.ombrelBridge.receive('saveMapFile', ${JSON.stringify(tabId)}, ${JSON.stringify(`${text}\n`)}, '', false)`);
+    expect(again).toEqual({ success: true, data: target });
+    expect(readFileSync(target, 'utf8')).toBe(`${text}\n`);
+    // Renamed over the old file, not written into it.
+    expect(statSync(target).ino).not.toBe(before);
+
+    await inView(tabId, `(() => {
+      const canvas = document.createElement('canvas'); canvas.width = 64; canvas.height = 36;
+      const g = canvas.getContext('2d'); g.fillStyle = '#c33'; g.fillRect(0, 0, 64, 36);
+      window.ombrelBridge.send('addHistory', { tabId: ${JSON.stringify(tabId)}, title: '保存的地图', screenshot: canvas.toDataURL('image/jpeg') });
+      return true;
+    })()`);
+    const entry = await waitUntil('the recent entry', () => (host.settings.get('history') as HistoryRecord[] | undefined)?.[0]);
+    expect(entry).toMatchObject({ filePath: target, fileName: '保存的地图', extName: '.korvane', title: '保存的地图' });
+    const load = (url: string) => inView<number>('home', `new Promise((resolve) => {
+      const img = new Image(); img.onload = () => resolve(img.naturalWidth); img.onerror = () => resolve(-1); img.src = ${JSON.stringify(url)};
+    })`);
+    expect(await load(`ombrel-map-editor://~user/${entry.dir}/screenshot.jpg?timestamp=${entry.timestamp}`)).toBe(64);
+    expect(await load(`ombrel-map-editor://~user/%2e%2e/settings.json`)).toBe(-1);
+  });
+});
