@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   /** Number and invitation page of the users' group. */
   readonly VITE_USER_GROUP_NUMBER?: string;
   readonly VITE_USER_GROUP_URL?: string;
+  /** Tile template base of the maker's image store (legacy image base maps). */
+  readonly VITE_IMAGE_STORE_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -1,8 +1,9 @@
 import { Bench } from 'tinybench';
 
 /** Mean time of one run of `fn`, in milliseconds, over at least `time` ms of runs. */
-export async function measure(fn: () => unknown, time = 300): Promise<number> {
-  const bench = new Bench({ time, warmupTime: 50 });
+export async function measure(fn: () => unknown, time = 300, iterations = 5): Promise<number> {
+  // Runs until both `time` and `iterations` are reached: slow cases stop after a few runs.
+  const bench = new Bench({ time, warmupTime: 50, iterations, warmupIterations: 1 });
   bench.add('x', fn);
   await bench.run();
   const result = bench.tasks[0].result;

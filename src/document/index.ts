@@ -29,3 +29,5 @@ export {
   toChineseYearNumeral, reignEraTable, type ReignEraRow, buildEraIndex, eraByYear, eraOfYear,
   ERA_INDEX_FIRST_YEAR, ERA_INDEX_LAST_YEAR, type EraIndex,
 } from './dates';
+export * from './formats';
+export * from './repair';

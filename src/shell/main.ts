@@ -3,7 +3,9 @@ import { createPinia } from 'pinia';
 import { Quasar, Notify, Dialog, Loading } from 'quasar';
 import quasarLang from 'quasar/lang/zh-CN';
 import '@quasar/extras/material-icons/material-icons.css';
+import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
 import 'quasar/dist/quasar.css';
+import { createMessageI18n, setQuasarPlugins } from '@/document';
 import App from './App.vue';
 import { createAppRouter } from './router';
 
@@ -12,6 +14,9 @@ async function start(): Promise<void> {
   const app = createApp(App);
   app.use(createPinia());
   app.use(Quasar, { plugins: { Notify, Dialog, Loading }, lang: quasarLang });
+  // Notices and questions work from the first moment, without waiting for the services' lazy load.
+  setQuasarPlugins({ Notify, Dialog });
+  app.use(createMessageI18n());
   app.use(router);
   // The root is created once the first address has resolved, so it knows its route.
   await router.isReady();

@@ -1,17 +1,26 @@
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const LETTERS_AND_DIGITS = LETTERS + '0123456789';
 
-/** Uniform index below n from the platform's random source where there is one. */
-function randomIndex(n: number): number {
-  const c = globalThis.crypto;
-  if (c?.getRandomValues) {
-    // Rejection sampling keeps every draw uniform.
-    const limit = Math.floor(0x100000000 / n) * n;
-    const buf = new Uint32Array(1);
-    do c.getRandomValues(buf); while (buf[0] >= limit);
-    return buf[0] % n;
+// Random words are drawn in blocks: one platform call per 256 draws instead of one per character.
+const pool = new Uint32Array(256);
+let poolAt = pool.length;
+
+function randomWord(): number {
+  if (poolAt >= pool.length) {
+    const c = globalThis.crypto;
+    if (c?.getRandomValues) c.getRandomValues(pool);
+    else for (let i = 0; i < pool.length; i++) pool[i] = Math.floor(Math.random() * 0x100000000);
+    poolAt = 0;
   }
-  return Math.floor(Math.random() * n);
+  return pool[poolAt++];
+}
+
+/** Uniform index below n; rejection sampling keeps every draw uniform. */
+function randomIndex(n: number): number {
+  const limit = Math.floor(0x100000000 / n) * n;
+  let word = randomWord();
+  while (word >= limit) word = randomWord();
+  return word % n;
 }
 
 function isTaken(id: string, taken: readonly string[] | Record<string, unknown> | null | undefined): boolean {
