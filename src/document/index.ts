@@ -31,3 +31,13 @@ export {
 } from './dates';
 export * from './formats';
 export * from './repair';
+export { useHistory, ImportStructureError, trackUnsavedPatches, type HistoryStore, type DocumentRepair } from './history';
+export {
+  buildRelationTree, relationOrder, selectionMix, canPaintStyle, baseType, MIX, timelineEntries, isTimelineEnabled,
+  timelineEntryText, type LayerRelation, type RelationNode, type SelectionMix, type SingleSelection, type MixedSelection,
+  type TimelineEntry,
+} from './relation';
+export {
+  useContainer, type ContainerStore, type LeftPane, type StylePainter, type SelectRequest, type IndexedStyleSheet,
+} from './stores/containerStore';
+export type { SetLayerOptions, CreateLayerOptions, MoveLayerOptions, DropLayerOptions } from './layers/layerActions';
