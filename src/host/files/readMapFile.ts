@@ -1,8 +1,8 @@
 import { constants } from 'node:fs';
 import { access, readFile, stat } from 'node:fs/promises';
-import { getIssues } from '@placemarkio/check-geojson';
 import { safeJsonParse } from '../../document/services/json.ts';
 import type { MapFileContent } from '../../shell/bridge/channels.ts';
+import { isGeoJsonObject } from './geoJsonCheck.ts';
 import { firstKmlEntry, isZipArchive } from './kmzArchive.ts';
 import { formatOfExtension, mapFileExtension, type MapFileExtension } from './mapFileFormat.ts';
 
@@ -55,17 +55,8 @@ function readKorvane(bytes: Uint8Array): { data: unknown } | OpenFailure {
 }
 
 function readGeoJson(bytes: Uint8Array): { data: unknown } | OpenFailure {
-  const text = textOf(bytes);
-  // The validator reports JSON syntax errors too; the data itself is parsed by the host's own safe parser.
-  let issues: unknown[];
-  try {
-    issues = getIssues(text);
-  } catch {
-    return OPEN_FAILURE.notGeoJson;
-  }
-  if (issues.length > 0) return OPEN_FAILURE.notGeoJson;
-  const parsed = parseJson(text);
-  return parsed && parsed.value && typeof parsed.value === 'object' ? { data: parsed.value } : OPEN_FAILURE.notGeoJson;
+  const parsed = parseJson(textOf(bytes));
+  return parsed && isGeoJsonObject(parsed.value) ? { data: parsed.value } : OPEN_FAILURE.notGeoJson;
 }
 
 function readKmz(bytes: Uint8Array): { data: unknown } | OpenFailure {
