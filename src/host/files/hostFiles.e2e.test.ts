@@ -131,4 +131,17 @@ describe('map files through the real host and Chromium', () => {
     expect(await load(`ombrel-map-editor://~user/${entry.dir}/screenshot.jpg?timestamp=${entry.timestamp}`)).toBe(64);
     expect(await load(`ombrel-map-editor://~user/%2e%2e/settings.json`)).toBe(-1);
   });
+  it('opens the file chosen in the open dialog as a new tab', async () => {
+    const kml = join(maps, 'chosen.KML');
+    copyFileSync(fixture('map.kml'), kml);
+    writeFileSync(dialogScript, `${kml}\n`);
+    await inView('home', `window.ombrelBridge.send('createMapView', { openDialog: true })`);
+    const tab = await waitUntil('the chosen file\'s tab', () => host.tabs.tabList.find((entry) => entry.filePath === kml), 30_000);
+    expect(tab).toMatchObject({ fileName: 'chosen', extName: '.KML' });
+    const asked = readFileSync(`${dialogScript}.asked`, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as string[]);
+    expect(asked.at(-1)?.slice(0, 3)).toEqual(['--file-selection', '--modal', '--title=打开文件']);
+    const names = await waitUntil('the KML layer in the map store', () => inView<string[] | null>(tab.id,
+      `(() => { try { const names = Object.values(${MAP_STORE}.layers).map((layer) => layer.name); return names.length ? names : null; } catch { return null; } })()`), 30_000);
+    expect(names).toContain('点');
+  });
 });
