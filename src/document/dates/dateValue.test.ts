@@ -67,6 +67,10 @@ describe('parseDateValue', () => {
     expect(parseDateValue(text)).toBeNaN();
   });
 
+  it.each([null, undefined, 2000, {}, ['2000']])('gives NaN for the non-text value %j that a hand-written file may hold', (value) => {
+    expect(parseDateValue(value as unknown as string)).toBeNaN();
+  });
+
   it('orders -1 before 1 with the year 0 between them', () => {
     const minusOne = parseDateValue('-1');
     const zero = parseDateValue('0');

@@ -45,6 +45,8 @@ export function daysFromCivil(year: number, month: number, day: number): number 
  * as 1950 and rolls "2000-02-31" over into March.
  */
 export function parseDateValue(text: string): number {
+  // Timeline values come from files too: a null or a number there is no date rather than a crash.
+  if (typeof text !== 'string') return NaN;
   const length = text.length;
   let i = 0;
   const negative = length > 0 && text.charCodeAt(0) === DASH;
