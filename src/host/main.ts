@@ -1,6 +1,6 @@
 // The desktop host's entry: node dist/host/host/main.js [files...]
 import { fileURLToPath } from 'node:url';
-import { StartError, startHost } from './startup/startHost.ts';
+import { NotFirstInstance, StartError, startHost } from './startup/startHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   const cwd = process.env.INIT_CWD || process.cwd();
   const host = await startHost({
     pagesRoot: `${root}dist/pages`, packageJson: `${root}package.json`, args: process.argv.slice(2), cwd,
+    catchCrashes: true,
   });
   const quit = () => { void host.stop(); };
   process.once('SIGINT', quit);
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  // The running instance has this start's files.
+  if (error instanceof NotFirstInstance) process.exit(0);
   console.error(error instanceof StartError ? error.message : error);
   process.exit(1);
 });

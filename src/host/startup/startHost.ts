@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { framePageHtml } from '../desktop/chromium/framePage.ts';
 import { ChromiumShell } from '../desktop/chromium/chromiumShell.ts';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../desktop/chromium/findChromium.ts';
@@ -7,7 +8,7 @@ import { BridgeServer } from '../bridge/bridgeServer.ts';
 import { joinHandlers, tabHandlers } from '../bridge/handlerTable.ts';
 import { createHostLogger, type HostLogger } from '../log/logger.ts';
 import { chromiumProfileFolder, userDataFolder } from '../paths.ts';
-import { migrateSettings, openSettingsStore, type SettingsStore } from '../settings/settingsStore.ts';
+import { getSetting, migrateSettings, openSettingsStore, type SettingsStore } from '../settings/settingsStore.ts';
 import { TabHost } from '../tabs/tabHost.ts';
 import { readBuildSettings, windowTitle, type BuildSettings } from '../buildSettings.ts';
 import { mapFilesOfCommandLine } from './commandLine.ts';
@@ -17,6 +18,17 @@ import { MapFiles } from '../files/mapFiles.ts';
 import { RecentList } from '../recent/recentList.ts';
 import { answerSchemeRequest, PRIVATE_SCHEME } from '../scheme/schemeRequest.ts';
 import { storedFilesFolder } from '../scheme/storedPaths.ts';
+import { CrashReporter } from '../crash/crashReporter.ts';
+import { instanceSocketPath, takeInstanceLock, type InstanceLock, type SecondStart } from '../instance/singleInstance.ts';
+import { collectMachineFacts, machineInfoQuery, systemSources } from '../signin/machineInfo.ts';
+import { SignIn, signInHandlers } from '../signin/signIn.ts';
+import { chromiumCookieJar } from '../signin/siteCookies.ts';
+import { openWithSystemInstaller, type InstallUpdate } from '../updates/installer.ts';
+import { scheduleUpdateCheck, Updater, updaterHandlers } from '../updates/updater.ts';
+import { HOME_VIEW_ID } from '../windows/layout.ts';
+import type { OnChannel, OnChannels } from '../../shell/bridge/channels.ts';
+import { closeLog } from './closeLog.ts';
+import { readServiceAddresses } from './serviceAddresses.ts';
 
 export interface HostOptions {
   /** The built pages (index.html and its assets). */
@@ -36,6 +48,10 @@ export interface HostOptions {
   consoleLog?: boolean;
   /** Called once the application has quit. */
   onQuit?: () => void;
+  /** Lets the crash-report client catch the process's uncaught errors (the real process only, not a test runner). */
+  catchCrashes?: boolean;
+  /** Replaces the installer of a downloaded update (tests). */
+  installUpdate?: InstallUpdate;
 }
 
 /** A running host. */
@@ -46,6 +62,8 @@ export interface RunningHost {
   settings: SettingsStore;
   log: HostLogger;
   build: BuildSettings;
+  signIn: SignIn;
+  updater: Updater;
   userData: string;
   /** Resolves when the application has quit. */
   quitted: Promise<void>;
@@ -56,19 +74,78 @@ export interface RunningHost {
 /** A start that cannot go on, with the text that tells the user why. */
 export class StartError extends Error {}
 
+/** This start found another instance running and handed it its command line: nothing is left to do. */
+export class NotFirstInstance extends Error {
+  constructor() {
+    super('App not first instance, quit');
+  }
+}
+
 /**
- * Starts the host in order: log "App starting...", register the bridge's handlers, bring the settings up to date,
- * log "App started"; then, the browser being ready, create the window and the home view; once the home view has
- * loaded, reopen the remembered tabs in the background and open the command line's files.
+ * Starts the host in order: the crash-report client, "App starting...", the single-instance lock (a second start
+ * hands its command line over and ends with NotFirstInstance), the scheme kept inside the application, the
+ * application events, the bridge's handlers with the update messages and the updater's events, the settings
+ * brought up to date, the updater set up from `update`, "App started". Then, the browser being ready: the window
+ * and the home view (the machine-info query built meanwhile), the recent list tidied, and 1000 ms later the update
+ * check unless `update` is "disabled"; once the home view has loaded, the remembered tabs reopen in the background
+ * and the command line's files open.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const env = options.env ?? process.env;
   const userData = userDataFolder(env);
   mkdirSync(userData, { recursive: true });
+  const build = readBuildSettings(options.packageJson, env);
+  const services = readServiceAddresses(env);
+
+  // 1. The crash-report client; it reports to the log once there is one.
+  const crashes = new CrashReporter({ folder: join(userData, 'crash-reports'), reportAddress: services.reportAddress, version: build.version });
+  if (options.catchCrashes) crashes.installProcessHandlers();
+
+  // 2.
   const log = createHostLogger(userData, { console: options.consoleLog });
+  crashes.useLog((message) => log.error(message));
   log.info('App starting...');
 
-  const build = readBuildSettings(options.packageJson, env);
+  // 3. One instance per user-data folder; later starts are held until the home view has opened this start's tabs.
+  let takeSecondStart: (start: SecondStart) => void = () => undefined;
+  const heldStarts: SecondStart[] = [];
+  const outcome = await takeInstanceLock({
+    socketPath: instanceSocketPath(userData, env), start: { args: [...options.args], cwd: options.cwd },
+    onSecondStart: (start) => { heldStarts.push(start); takeSecondStart(start); },
+  }).catch(async (error: unknown) => {
+    log.error(`the single-instance lock could not be taken: ${String(error)}`);
+    await closeLog(log);
+    throw new StartError(`Ombrel Map Editor could not check for a running instance: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  if (!outcome.first) {
+    log.info('App not first instance, quit');
+    await closeLog(log);
+    throw new NotFirstInstance();
+  }
+  const lock: InstanceLock = outcome.lock;
+  try {
+    return await startFirstInstance(options, { env, userData, build, services, log, crashes, lock, heldStarts, onSecondStart: (take) => { takeSecondStart = take; } });
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
+
+interface FirstInstanceContext {
+  env: NodeJS.ProcessEnv;
+  userData: string;
+  build: BuildSettings;
+  services: ReturnType<typeof readServiceAddresses>;
+  log: ReturnType<typeof createHostLogger>;
+  crashes: CrashReporter;
+  lock: InstanceLock;
+  /** Second starts heard so far; each is taken once the start's own tabs are open. */
+  heldStarts: SecondStart[];
+  onSecondStart: (take: (start: SecondStart) => void) => void;
+}
+
+async function startFirstInstance(options: HostOptions, context: FirstInstanceContext): Promise<RunningHost> {
+  const { env, userData, build, services, log, crashes, lock } = context;
   const settings = openSettingsStore(userData, log);
   const chromiumPath = findChromium(env, settings.get('chromiumPath'));
   if (!chromiumPath) {
@@ -89,28 +166,53 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   await bridge.listen();
 
+  // 4. The scheme lives only inside the application: the host never registers itself as the system's handler, and
+  // the shell answers it once the browser runs. 5. A Chromium app window has no application menu to remove.
   const shell = new ChromiumShell({
     chromiumPath, profileFolder: chromiumProfileFolder(env), frameUrl: bridge.frameUrl(), ownOrigins: bridge.ownOrigins(),
     viewUrl: (id, page) => bridge.registerView(id, page.kind, page.fragment),
     viewDestroyed: (id) => bridge.unregisterView(id),
     openExternal, log, extraArgs: options.chromiumArgs, env,
-    // The scheme lives only inside the application: the host never registers itself as the system's handler.
     privateScheme: { scheme: PRIVATE_SCHEME, answer: (url) => answerSchemeRequest(url, storedFilesFolder(userData)) },
   });
   const dialogs = createFileDialogs(env, (on) => shell.veil(on), (message) => log.error(message));
   let recent: RecentList | null = null;
+  const toHome = <K extends OnChannel>(name: K, arg: OnChannels[K]) => bridge.notify(HOME_VIEW_ID, name, arg);
+  const updater = new Updater({
+    feedUrl: services.releaseFeed, currentVersion: build.version, folder: join(userData, 'updates'),
+    allowLoopbackHttp: services.allowLoopbackHttp, notify: toHome, log, install: options.installUpdate ?? openWithSystemInstaller,
+  });
 
   let stopped = false;
+  let updateTimer: NodeJS.Timeout | null = null;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
+    if (updateTimer) clearTimeout(updateTimer);
     await shell.destroyWindow().catch(() => undefined);
     await bridge.close().catch(() => undefined);
+    // Whatever the setting, a downloaded update is installed when the application quits.
+    if (updater.downloaded) await updater.installDownloaded();
+    await lock.release().catch(() => undefined);
     log.info('App quit');
     resolveQuit();
     options.onQuit?.();
   };
 
+  // 6. The application events: the window gone without the host closing it (the browser crashed or was killed)
+  // leaves nothing to run, as does the last window closed.
+  let browserRunning = false;
+  shell.on('gone', (reason) => {
+    if (!browserRunning) return;
+    log.error(`the window went away: ${reason}`);
+    void stop();
+  });
+
+  let homeReady: () => void = () => undefined;
+  let tabWork = new Promise<void>((resolve) => { homeReady = resolve; });
+  const queueTabWork = (what: string, work: () => Promise<void>) => {
+    tabWork = tabWork.then(work).catch((error: unknown) => { log.error(`${what} failed: ${String(error)}`); });
+  };
   tabs = new TabHost({
     shell, settings, log, title: windowTitle(build.version), siteAddress: build.siteAddress,
     notifier: { notify: (viewId, name, arg) => bridge.notify(viewId, name, arg) },
@@ -121,9 +223,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       void (async () => {
         await tabs?.reopenTabs();
         await tabs?.openFiles(mapFilesOfCommandLine(options.args, options.cwd));
-      })().catch((error: unknown) => log.error(`opening the start's tabs failed: ${String(error)}`));
+      })().catch((error: unknown) => log.error(`opening the start's tabs failed: ${String(error)}`)).finally(homeReady);
     },
   });
+  const tabHost = tabs;
+  let windowOpen = false;
+  const takeSecondStart = (start: SecondStart) => {
+    context.heldStarts.splice(context.heldStarts.indexOf(start), 1);
+    log.info(`a second start handed over: ${JSON.stringify(start.args)}`);
+    if (windowOpen) shell.focus();
+    queueTabWork('opening a second start\'s files', () => tabHost.openFiles(mapFilesOfCommandLine(start.args, start.cwd)));
+  };
+  context.onSecondStart(takeSecondStart);
+  for (const start of [...context.heldStarts]) takeSecondStart(start);
+
   const notifier = { notify: bridge.notify.bind(bridge) };
   recent = new RecentList({ settings, userData, storedFolder: storedFilesFolder(userData), tabs, notifier, log });
   const recentList = recent;
@@ -132,11 +245,28 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     saveDialog: (name, tab) => dialogs.save(name, tab.filePath),
     forgetRecent: (filePath) => recentList.remove(filePath),
   });
-  const table = joinHandlers(tabHandlers(tabs, settings), fileHandlers({ files, recent, userData }));
+  let machineInfoReady: (query: string) => void = () => undefined;
+  const machineInfo = new Promise<string>((resolve) => { machineInfoReady = resolve; });
+  const signIn = new SignIn({
+    shell, settings, siteAddress: build.siteAddress, wechatQrAddress: services.wechatQrAddress, log, notify: toHome,
+    machineInfo: () => machineInfo, cookies: chromiumCookieJar(() => shell.devtools),
+  });
+
+  // 7. The handler table, the update messages bound to the updater, and the updater's events (its notices).
+  const table = joinHandlers(
+    tabHandlers(tabs, settings), fileHandlers({ files, recent, userData }), signInHandlers(signIn),
+    updaterHandlers(updater, () => tabHost.requestClose()),
+  );
   Object.assign(handlers.receive, table.receive);
   Object.assign(handlers.send, table.send);
+  // 8.
   migrateSettings(settings);
+  // 9. The log already writes its file from "info" and the console at every level; a change of `update` counts
+  // from the next start.
+  updater.configure(getSetting(settings, 'update'));
+  // 10.
   log.info('App started');
+  void crashes.sendPending();
 
   try {
     await shell.start();
@@ -144,12 +274,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     await bridge.close().catch(() => undefined);
     throw new StartError(error instanceof Error ? error.message : String(error));
   }
-  // The window is gone without the host closing it (the browser crashed or was killed): nothing is left to run.
-  shell.on('gone', (reason) => {
-    log.error(`the window went away: ${reason}`);
-    void stop();
-  });
+  browserRunning = true;
+  // Ready: the window and the home view, the machine-info query in the background, the recent list tidied, the
+  // update check a moment later.
   await tabs.createWindow();
+  windowOpen = true;
+  void collectMachineFacts({ version: build.version, env, sources: systemSources(() => shell.workArea()) })
+    .then((facts) => machineInfoReady(machineInfoQuery(facts)));
   await recent.tidy();
-  return { tabs, shell, bridge, settings, log, build, userData, quitted, stop };
+  updateTimer = scheduleUpdateCheck(updater, 1000);
+  return { tabs, shell, bridge, settings, log, build, userData, signIn, updater, quitted, stop };
 }

@@ -148,7 +148,8 @@ describe('update setting', () => {
     vi.useFakeTimers();
     try {
       const { updater, notices } = setup();
-      expect(scheduleUpdateCheck(updater, 'disabled')).toBeNull();
+      updater.configure('disabled');
+      expect(scheduleUpdateCheck(updater)).toBeNull();
       vi.advanceTimersByTime(5000);
       const { send } = updaterHandlers(updater, () => { throw new Error('no quit'); });
       send.downloadUpdate('home', undefined);
@@ -166,7 +167,8 @@ describe('update setting', () => {
     try {
       const { updater } = setup();
       const check = vi.spyOn(updater, 'checkForUpdates').mockResolvedValue();
-      scheduleUpdateCheck(updater, 'manual');
+      updater.configure('manual');
+      scheduleUpdateCheck(updater);
       vi.advanceTimersByTime(999);
       expect(check).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);

@@ -223,12 +223,9 @@ export class Updater {
   }
 }
 
-/**
- * Sets the updater up from the `update` setting and, unless it is "disabled", looks for an update `delayMs` after
- * the application is ready.
- */
-export function scheduleUpdateCheck(updater: Updater, setting: unknown, delayMs = 1000): NodeJS.Timeout | null {
-  if (!updater.configure(setting).check) return null;
+/** Unless the updater was set up as "disabled", looks for an update `delayMs` from now (after the ready event). */
+export function scheduleUpdateCheck(updater: Updater, delayMs = 1000): NodeJS.Timeout | null {
+  if (!updater.checks) return null;
   const timer = setTimeout(() => { void updater.checkForUpdates(); }, delayMs);
   timer.unref();
   return timer;
