@@ -129,7 +129,12 @@ describe('the recent list', () => {
         'not a record',
       ],
     });
-    await list.tidy();
+    const tidied = list.tidy();
+    // A page that asks during the tidy gets the tidied list.
+    list.notify();
+    await tidied;
+    await Promise.resolve();
+    expect(notices.map((sent) => sent.length)).toEqual([2]);
     expect(settings.get('history')).toEqual([
       { dir: historyDir(kept), filePath: kept, fileName: 'kept', extName: '.kml', title: 'k', timestamp: 2 },
       { dir: historyDir(legacyKept), filePath: legacyKept, fileName: 'legacy', extName: '.kmz', title: 'l', timestamp: 3 },

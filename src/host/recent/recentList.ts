@@ -55,6 +55,8 @@ function soundRecord(value: unknown): (HistoryRecord & { screenshot?: unknown })
 export class RecentList {
   private entries: HistoryRecord[] = [];
   private readonly now: () => number;
+  /** The tidy at start while it runs: the list is neither sent nor changed before it is done. */
+  private tidying: Promise<void> | null = null;
 
   constructor(private readonly deps: RecentListDeps) {
     this.now = deps.now ?? Date.now;
@@ -86,8 +88,12 @@ export class RecentList {
     this.deps.settings.set('history', this.entries);
   }
 
-  /** Sends the home view the list. */
+  /** Sends the home view the list (once the tidy at start is done). */
   notify(): void {
+    if (this.tidying) {
+      void this.tidying.then(() => this.notify());
+      return;
+    }
     this.deps.notifier.notify(HOME_VIEW_ID, 'updateHistory', this.list());
   }
 
@@ -107,7 +113,12 @@ export class RecentList {
    * The tidy at start: entries whose file is gone are dropped (their folders stay), digests are filled in, the
    * legacy screenshot files become "screenshot.jpg" in the entries' folders, and the legacy folder goes.
    */
-  async tidy(): Promise<void> {
+  tidy(): Promise<void> {
+    this.tidying = this.runTidy().finally(() => { this.tidying = null; });
+    return this.tidying;
+  }
+
+  private async runTidy(): Promise<void> {
     const kept: HistoryRecord[] = [];
     for (const record of this.stored()) {
       if (!existsSync(record.filePath)) continue;
@@ -143,6 +154,7 @@ export class RecentList {
    * tab id it only asks for the list; a tab without a file, or no such tab, changes nothing either.
    */
   async add(message: unknown): Promise<void> {
+    await this.tidying;
     const { tabId, title, screenshot } = message && typeof message === 'object' ? message as Record<string, unknown> : {};
     const tab = typeof tabId === 'string' && tabId ? this.deps.tabs.tabList.find((entry) => entry.id === tabId) : undefined;
     if (!tab?.filePath) {
@@ -174,6 +186,7 @@ export class RecentList {
 
   /** The recent-removal message: the entry of that path and its folder go; an unknown path changes nothing. */
   async remove(filePath: unknown): Promise<void> {
+    await this.tidying;
     const entry = this.entries.find((item) => item.filePath === filePath);
     if (!entry) return;
     this.entries = this.entries.filter((item) => item !== entry);
