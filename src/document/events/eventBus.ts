@@ -50,6 +50,7 @@ export const Events = {
   on: (name: string, handler: EventHandler) => current.on(name, handler),
   off: (name: string, handler?: EventHandler) => current.off(name, handler),
   emit: (name: string, payload?: unknown) => current.emit(name, payload),
+  onEvent: (name: string, handler: EventHandler) => current.onEvent(name, handler),
 };
 
 /** Component-lifetime subscription to the page's bus. */
