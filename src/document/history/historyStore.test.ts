@@ -107,6 +107,20 @@ describe('history transactions', () => {
     expect(history.isNotSave).toBe(true);
   });
 
+  it('keeps the step and the unsaved mark when a dataUpdated handler throws', () => {
+    const { map, history, bus } = setupDocument(['A']);
+    bus.on('dataUpdated', () => {
+      throw new Error('handler failed');
+    });
+    history.createHistory();
+    history.setHistoryData('A', 'name', 'x');
+    expect(() => history.commitHistory()).toThrow('handler failed');
+    expect([map.layers.A.name, history.recordLength, history.isNotSave]).toEqual(['x', 1, true]);
+    bus.off('dataUpdated');
+    history.undo();
+    expect(map.layers.A.name).toBe('A');
+  });
+
   it('drops a deleted layer from the selection and the editing layer, ending a drawing', () => {
     const { history, container } = setupDocument(['A', 'B']);
     container.selectedLayers = ['A', 'B'];

@@ -83,10 +83,18 @@ export const useHistory = defineStore('history', () => {
     if (step.begin) patch.begin = step.begin.new;
     noteLayerMapChange(toRaw(map.layers), tx.working, step.entries.keys());
     map.$patch(patch);
-    announceChange(step.entries.keys(), isNative, !!step.begin);
+    try {
+      announceChange(step.entries.keys(), isNative, !!step.begin);
+    } finally {
+      // The document has changed whatever a handler did: the change stays undoable and unsaved.
+      recordStep(step, serial, tx.working);
+    }
+  }
 
+  /** Puts a committed step first (or merges it into the newest one of the same serial), dropping undone steps. */
+  function recordStep(step: HistoryStep, serial: string, working: LayerMap): void {
     if (serial && steps.length && recordIndex.value === 0 && steps[0].serial === serial) {
-      mergeStepInto(steps[0], step, tx.working);
+      mergeStepInto(steps[0], step, working);
       isNotSave.value = true;
       return;
     }
