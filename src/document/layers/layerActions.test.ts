@@ -265,8 +265,16 @@ describe('legends', () => {
     const records = { ...toRaw(stores.map.layers) };
     const layersMap = toRaw(stores.map.layers);
     const seen: unknown[] = [];
-    stores.bus.on('dataUpdated', (change: unknown) => seen.push(change));
+    const stylesSeen: unknown[] = [];
+    stores.history.isNotSave = false;
+    stores.bus.on('dataUpdated', (change: unknown) => {
+      seen.push(change);
+      stylesSeen.push(stores.map.layers.A.style);
+    });
     stores.map.removeStylesheet('lg');
+    expect(stores.history.isNotSave).toBe(true);
+    // Every handler sees the layers already unbound, the legend list's too.
+    expect(stylesSeen).toEqual([{ lineColor: 'B', lineWidth: 4 }, { lineColor: 'B', lineWidth: 4 }]);
     expect(stores.map.layers.A.style).toEqual({ lineColor: 'B', lineWidth: 4 });
     expect(records.A.style).toEqual({ href: 'lg', lineColor: 'B' });
     expect(toRaw(stores.map.layers)).not.toBe(layersMap);

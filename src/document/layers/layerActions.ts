@@ -348,11 +348,7 @@ export const layerActions = {
     const sheet = this.styleSheets.find((candidate) => candidate.id === id);
     if (!sheet) return;
     const symbol = legendSymbol(sheet);
-    this.styleSheets = this.styleSheets.filter((candidate) => candidate.id !== id);
     const history = useHistory();
-    history.isNotSave = true;
-    Events.emit('dataUpdated', { styleSheets: this.styleSheets });
-
     const rewritten = new Map<LayerRecord, LayerRecord>();
     const rewrite = (record: LayerRecord): LayerRecord => {
       let next = rewritten.get(record);
@@ -370,11 +366,16 @@ export const layerActions = {
       changed[layerId] = record;
     }
     history.rewriteStepRecords(rewrite, (field, value) => (field === 'style' ? unbindStyle(value, id, symbol) : value));
+    // Both lists are written before either is announced: a handler never sees a layer bound to a legend
+    // that is gone.
+    this.styleSheets = this.styleSheets.filter((candidate) => candidate.id !== id);
     if (next) {
       noteLayerMapChange(layers, next, Object.keys(changed));
       this.$patch({ layers: holdLayers(next) });
-      Events.emit('dataUpdated', { layers: changed, isNative: false });
     }
+    history.isNotSave = true;
+    Events.emit('dataUpdated', { styleSheets: this.styleSheets });
+    if (next) Events.emit('dataUpdated', { layers: changed, isNative: false });
   },
 
   /**
