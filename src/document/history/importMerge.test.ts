@@ -47,14 +47,17 @@ describe('importHistoryData', () => {
     expect(readTree(stores.map.layers, stores.map.begin)).toEqual(['A', 'R', 'Q']);
   });
 
-  it('renames layers whose ids the transaction reads as commands', () => {
+  it.each([
+    ['read as commands', { begin: 'begin', layers: { begin: { name: 'b', next: 'serial' }, serial: { name: 's' } } }, ['begin', 'serial']],
+    ['empty', { begin: 'X', layers: { X: { name: 'b', next: '' }, '': { name: 's' } } }, ['']],
+  ])('renames layers whose ids are %s, links following', (_name, document, unusable) => {
     const stores = setupDocument([]);
-    importDocument(stores, { begin: 'begin', layers: { begin: { name: 'b', next: 'serial' }, serial: { name: 's' } } });
+    importDocument(stores, document);
     const { map } = stores;
     const ids = readTree(map.layers, map.begin) as string[];
     expect(ids.map((id) => map.layers[id].name)).toEqual(['b', 's']);
-    expect(ids).not.toContain('begin');
-    expect(ids).not.toContain('serial');
+    for (const id of unusable) expect(ids).not.toContain(id);
+    expect(treeFaults(map.layers, map.begin)).toEqual([]);
   });
 
   it('becomes the whole tree of an empty map', () => {

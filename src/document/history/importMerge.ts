@@ -100,12 +100,13 @@ function planMerge(tx: LayerTransaction, document: Record<string, unknown>, crs:
     legends.push({ ...(sheet as StyleSheet), id, title: title as string });
   }
 
-  // Layer ids: one taken by a layer of the working copy becomes fresh; every id used is reserved at once.
+  // Layer ids: one taken by a layer of the working copy becomes fresh; every id used is reserved at once. An
+  // empty id too: the transaction would create it under a fresh id that the links to it do not follow.
   const documentIds = new Set(ids);
   const idMap = new Map<string, string>();
   for (const id of ids) {
     let used = id;
-    if (tx.holds(id) || UNUSABLE_LAYER_IDS.has(id)) {
+    if (!id || tx.holds(id) || UNUSABLE_LAYER_IDS.has(id)) {
       used = tx.freshId(documentIds);
       idMap.set(id, used);
     }
