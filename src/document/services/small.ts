@@ -23,10 +23,11 @@ export function formatBytes(count: number): string {
   if (!Number.isFinite(count) || count <= 0) return '0 B';
   let value = count;
   let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
+  for (;;) {
+    const text = unit === 0 ? String(Math.round(value)) : value.toFixed(value < 10 ? 2 : 1).replace(/\.?0+$/, '');
+    // A value just under 1024 can round up to "1024"; it then reads as one of the next unit.
+    if (Number(text) < 1024 || unit === UNITS.length - 1) return `${text} ${UNITS[unit]}`;
     value /= 1024;
     unit++;
   }
-  const text = unit === 0 ? String(Math.round(value)) : value.toFixed(value < 10 ? 2 : 1).replace(/\.?0+$/, '');
-  return `${text} ${UNITS[unit]}`;
 }
