@@ -3,7 +3,7 @@ import { access, readFile, stat } from 'node:fs/promises';
 import { safeJsonParse } from '../../document/services/json.ts';
 import type { MapFileContent } from '../../shell/bridge/channels.ts';
 import { isGeoJsonObject } from './geoJsonCheck.ts';
-import { firstKmlEntry, isZipArchive } from './kmzArchive.ts';
+import { isZipArchive, kmlTextOfArchive } from './kmzArchive.ts';
 import { formatOfExtension, mapFileExtension, type MapFileExtension } from './mapFileFormat.ts';
 
 /** Why a tab's file could not be opened (shown to the user as the reason). */
@@ -63,8 +63,7 @@ function readKmz(bytes: Uint8Array): { data: unknown } | OpenFailure {
   // Plain KML saved under a .kmz name is taken as it is.
   if (!isZipArchive(bytes)) return { data: textOf(bytes) };
   try {
-    const entry = firstKmlEntry(bytes);
-    return entry ? { data: textOf(entry) } : OPEN_FAILURE.unsupported;
+    return { data: kmlTextOfArchive(bytes) };
   } catch {
     return OPEN_FAILURE.unsupported;
   }

@@ -1,5 +1,5 @@
 import { Unzip, UnzipInflate, zipSync, strToU8, type UnzipFile } from 'fflate';
-import { fail } from '../readError';
+import { fail } from '../readError.ts';
 
 /** Limits of what a KMZ may unpack to: no archive can exhaust memory however well it compresses. */
 export interface KmzLimits {
