@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startSiteStandIn, STAND_IN_USER, type SiteStandIn } from '../signin/fixtures/siteStandIn.ts';
+import { startHost, type RunningHost } from '../startup/startHost.ts';
+import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { inView } from './viewProbe.ts';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+
+describe('sign-in to the maker\'s site through the sign-in window', () => {
+  let session: DesktopSession;
+  let host: RunningHost;
+  let site: SiteStandIn;
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-signin-'));
+
+  beforeAll(async () => {
+    site = await startSiteStandIn();
+    session = await startDesktopSession(1440, 900);
+    host = await startHost({
+      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
+      env: {
+        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
+        OMBREL_PORT: '0', OMBREL_SITE_ADDRESS: site.address, XDG_RUNTIME_DIR: join(folder, 'runtime'),
+      },
+    });
+    await inView(host, 'home', 'true');
+  }, 180_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    await session?.stop();
+    await site?.close();
+    rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  const cdp = () => host.shell.devtools.cdp;
+  const pages = async () => ((await cdp().send('Target.getTargets')).targetInfos as { targetId: string; type: string; url: string }[])
+    .filter((target) => target.type === 'page' && target.url.startsWith(site.address));
+  const siteCookieNames = async () => ((await cdp().send('Storage.getCookies')).cookies as { name: string; domain: string }[])
+    .filter((cookie) => cookie.domain === '127.0.0.1').map((cookie) => cookie.name);
+  /** Clicks the home page's "登录" (shown while nobody is signed in). */
+  const signInButton = () => inView(host, 'home', `(() => {
+    const button = document.querySelector('.home-page__sign-in');
+    if (!button) throw new Error('no sign-in button');
+    button.click();
+    return true;
+  })()`);
+
+  it('not signed in at the site: the window shows the site\'s sign-in page; closed by the user, nothing is sent', async () => {
+    await signInButton();
+    const [login] = await waitUntil('the sign-in page', async () => {
+      const found = (await pages()).filter((target) => target.url.startsWith(`${site.address}/login/`));
+      return found.length ? found : null;
+    }, 30_000);
+    const { windowId } = await cdp().send('Browser.getWindowForTarget', { targetId: login!.targetId }) as { windowId: number };
+    await waitUntil('the window shown', async () => {
+      const { bounds } = await cdp().send('Browser.getWindowBounds', { windowId }) as { bounds: { windowState: string } };
+      return bounds.windowState === 'normal';
+    });
+    expect(site.requests.find((request) => request.path.startsWith('/vip/verification/?'))?.path).toMatch(/^\/vip\/verification\/\?machine=[0-9a-f]{64}&cpu=.*&resolution=\d+\*\d+$/);
+    await cdp().send('Target.closeTarget', { targetId: login!.targetId });
+    await waitUntil('the window forgotten', () => !host.signIn.busy);
+    expect(host.settings.has('lastLoginId')).toBe(false);
+  });
+
+  it('signed in at the site: "登录" brings the user without the window staying', async () => {
+    await cdp().send('Storage.setCookies', { cookies: [{ name: 'sessionid', value: 'good', domain: '127.0.0.1', path: '/' }] });
+    await signInButton();
+    await waitUntil('the user stored', () => host.settings.get('lastLoginId') === STAND_IN_USER.id, 30_000);
+    await waitUntil('the window gone', async () => (await pages()).length === 0 && !host.signIn.busy);
+    await waitUntil('the greeting', () => inView<string>(host, 'home', 'document.body.innerText').then((text) => text.includes('登录成功')));
+  });
+
+  it('the sign-in status asks for the stored user with the site\'s cookies', async () => {
+    site.requests = [];
+    await inView(host, 'home', `window.ombrelBridge.send('getLoginStatus'); true`);
+    const request = await waitUntil('the user request', () => site.requests.find((entry) => entry.path === '/api/user/7/full/'));
+    expect(request.headers.cookie).toBe('sessionid=good');
+  });
+
+  it('a verification page that is not JSON closes the window and leaves the stored user alone', async () => {
+    site.verification = 'not-json';
+    await inView(host, 'home', `window.ombrelBridge.send('openLoginWindow'); true`);
+    await waitUntil('the window gone', async () => !host.signIn.busy && (await pages()).length === 0, 30_000);
+    expect(host.settings.get('lastLoginId')).toBe(STAND_IN_USER.id);
+    site.verification = 'json';
+  });
+
+  it('sign-out tells the site, removes the site\'s cookies and keeps the id', async () => {
+    site.requests = [];
+    await inView(host, 'home', `window.ombrelBridge.send('logout'); true`);
+    await waitUntil('the cookie removed', async () => !(await siteCookieNames()).includes('sessionid'));
+    expect(site.requests.map((request) => request.path)).toContain('/api/user/logout/');
+    expect(host.settings.get('lastLoginId')).toBe(STAND_IN_USER.id);
+  });
+});
