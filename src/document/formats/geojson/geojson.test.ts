@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { convertCoordinates } from '../../model/coordinates';
 import type { LayerRecord } from '../../model/types';
 import { freshStores, sampleDocument, treeOrder } from '../fixtures/stores';
-import { readGeoJSONProperties } from './readGeoJSONProperties';
+import { MAX_PROPERTY_DEPTH, readGeoJSONProperties } from './readGeoJSONProperties';
+import { MapReadError } from '../readError';
 import { exportGeoJSON } from './exportGeoJSON';
 
 describe('readGeoJSONProperties', () => {
@@ -22,6 +23,15 @@ describe('readGeoJSONProperties', () => {
     readGeoJSONProperties(record, properties);
     expect(record).toEqual(expected);
     expect(JSON.stringify(properties)).toBe(before);
+  });
+
+  it('takes a value nested up to the limit, and refuses a deeper one that could never be saved again', () => {
+    const nested = (depth: number) => JSON.parse('['.repeat(depth) + ']'.repeat(depth));
+    const record: LayerRecord = {};
+    readGeoJSONProperties(record, { x: { y: nested(MAX_PROPERTY_DEPTH - 1) } });
+    expect(JSON.stringify(record.properties)).toBe(`{"x":{"y":${JSON.stringify(nested(MAX_PROPERTY_DEPTH - 1))}}}`);
+    expect(() => readGeoJSONProperties({}, { x: { y: nested(MAX_PROPERTY_DEPTH) } })).toThrow(MapReadError);
+    expect(() => readGeoJSONProperties({}, { _ombreljson_style_x: nested(MAX_PROPERTY_DEPTH + 1) })).toThrow(MapReadError);
   });
 
   it.each([[null], [undefined], [{}], [[1, 2]]])('leaves a record without properties for %j', (properties) => {

@@ -1,5 +1,6 @@
 import type { JsonValue, LayerRecord, LayerStyle } from '../../model/types';
 import { FORBIDDEN_KEYS } from '../fragment';
+import { fail } from '../readError';
 
 const PREFIX = '_ombreljson_';
 const STYLE_PREFIX = '_ombreljson_style_';
@@ -12,14 +13,32 @@ function asText(value: unknown): string | null {
 }
 
 /**
+ * Deepest nesting of lists and records a property value may have. Deeper values parse, but every later
+ * copy of the layer and every save would overflow the stack, so the map could never be written again.
+ */
+export const MAX_PROPERTY_DEPTH = 1000;
+
+/** Whether `value` nests lists or records deeper than `limit` levels; recursion never goes past `limit`. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (!value || typeof value !== 'object') return false;
+  if (limit <= 0) return true;
+  const members = Array.isArray(value) ? value : Object.values(value);
+  for (const member of members) if (nestsDeeperThan(member, limit - 1)) return true;
+  return false;
+}
+
+/**
  * Takes name, note and style of a layer from a Feature's properties into `record`, and the rest as its
- * `properties`. The given properties are not changed.
+ * `properties`. The given properties are not changed; a value nested past `MAX_PROPERTY_DEPTH` fails the read.
  */
 export function readGeoJSONProperties(record: LayerRecord, properties: unknown): void {
   if (!properties || typeof properties !== 'object' || Array.isArray(properties)) return;
   const keys = Object.keys(properties).filter((key) => !FORBIDDEN_KEYS.has(key));
   if (keys.length === 0) return;
   const source = properties as Record<string, JsonValue>;
+  for (const key of keys) {
+    if (nestsDeeperThan(source[key], MAX_PROPERTY_DEPTH)) fail(`the property "${key.slice(0, 40)}" is nested too deep`);
+  }
   const rest: Record<string, JsonValue> = {};
 
   if (keys.some((key) => key.startsWith(PREFIX))) {
