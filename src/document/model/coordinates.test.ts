@@ -54,6 +54,17 @@ describe('convertCoordinates', () => {
     expect(convertCoordinates([2.35, 48.85], 'WGS84', 'GCJ02')).toEqual([2.35, 48.85]);
   });
 
+  // The box is 72.004 to 137.8347 degrees east and 0.8293 to 55.8271 degrees north.
+  it.each([
+    [[72.0039, 30], false], [[72.0041, 30], true], [[137.8346, 30], true], [[137.8348, 30], false],
+    [[100, 0.8292], false], [[100, 0.8294], true], [[100, 55.827], true], [[100, 55.8272], false],
+  ])('moves %j by the offset: %s', (point, moved) => {
+    const out = convertCoordinates(point, 'WGS84', 'GCJ02');
+    expect(out[0] !== point[0] || out[1] !== point[1]).toBe(moved);
+    const back = convertCoordinates(point, 'GCJ02', 'WGS84');
+    expect(back[0] !== point[0] || back[1] !== point[1]).toBe(moved);
+  });
+
   it('reverses GCJ02 to WGS84 in one step and skips empty entries', () => {
     const out = convertCoordinates([[[116.40324, 39.9104], []]], 'GCJ02', 'WGS84') as number[][][];
     expect(out[0]).toHaveLength(1);
