@@ -120,6 +120,13 @@ describe('legacyTileLayer', () => {
   ])('%s', (name, record) => {
     expect(legacyTileLayer(name, 'S')).toEqual(record);
   });
+
+  it.each([['image-..'], ['image-.'], ['image-../x'], ['image-%2e%2e']])('keeps the tiles of %s inside the image store', (name) => {
+    const { urlTemplate } = legacyTileLayer(name, 'https://img.test/store') as { urlTemplate: string };
+    const tile = new URL(urlTemplate.replace('{x}', '1').replace('{y}', '2').replace('{z}', '3'));
+    expect(tile.origin).toBe('https://img.test');
+    expect(tile.pathname).toMatch(/^\/store\/[^/]+\/1_2_3\.jpg$/);
+  });
 });
 
 describe('upgradeMarkerSymbol', () => {

@@ -6,10 +6,12 @@ export const IMAGE_STORE_URL: string = (import.meta.env?.VITE_IMAGE_STORE_URL as
 
 /**
  * Tile template of one image-store layer. The name comes from a file, so it is encoded as one path segment
- * and cannot climb out of the store's folder or add a query.
+ * and cannot climb out of the store's folder or add a query. Addresses resolve "." and ".." segments (also
+ * written "%2E"), so a name made of dots alone has its dots encoded twice and stays a plain folder name.
  */
 export function imageStoreTemplate(name: string, store: string = IMAGE_STORE_URL): string {
-  return `${store}/${encodeURIComponent(name)}/{x}_{y}_{z}.jpg`;
+  const segment = /^\.{1,2}$/.test(name) ? name.replace(/\./g, '%252E') : encodeURIComponent(name);
+  return `${store}/${segment}/{x}_{y}_{z}.jpg`;
 }
 
 const LEGACY_COLORS: Record<string, string> = {
