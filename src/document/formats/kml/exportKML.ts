@@ -11,6 +11,8 @@ function formatNumber(n: number): string {
   const magnitude = n < 0 ? -n : n;
   // Within this range String() never writes an exponent.
   if ((magnitude >= 1e-6 && magnitude < 1e21) || n === 0) return String(n);
+  // From 1e21 on every double is a whole number, and toFixed falls back to exponent form there.
+  if (magnitude >= 1e21) return BigInt(n).toString();
   return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 

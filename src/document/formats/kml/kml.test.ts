@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { convertCoordinates } from '../../model/coordinates';
 import type { LayerMap, LayerRecord } from '../../model/types';
 import { fixtureText, freshStores, sampleDocument, treeOrder } from '../fixtures/stores';
-import { exportKML, writeKMLStyle } from './exportKML';
+import { exportKML, writeKMLGeometry, writeKMLStyle } from './exportKML';
 import { hexToKMLColor, kmlColorToHex } from './kmlColor';
 import { readKMLStyle } from './importKML';
 import { cdata, escapeAttribute, escapeText } from './xmlText';
@@ -185,6 +185,15 @@ describe('exportKML', () => {
     for (const layer of Object.values(original) as LayerRecord[]) {
       if (layer.type) expect(byName(layer.name!)).toMatchObject({ type: layer.type, coord: layer.coord });
     }
+  });
+
+  it.each<[number[], string]>([
+    [[1e21, -1e-7], '1000000000000000000000,-0.0000001'],
+    [[-2.5e22, 3e-7], '-24999999999999997902848,0.0000003'],
+    [[116.3, 39.9, 0], '116.3,39.9,0'],
+  ])('writes the coordinates %j in plain decimals that read back the same', (position, text) => {
+    expect(writeKMLGeometry('Point', position)).toBe(`<Point><coordinates>${text}</coordinates></Point>`);
+    expect(text.split(',').map(Number)).toEqual(position);
   });
 
   it('writes a broken tree without hanging', () => {
