@@ -125,13 +125,16 @@ function styleKey(url: string): string {
   return text.startsWith('#') ? text : `#${text}`;
 }
 
-/** One tuple "x,y[,z]": at least two parts, every part a finite number. */
+/** A decimal number as KML writes one; `Number` alone would also take "0x10", "0b1" or "0o7". */
+const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/** One tuple "x,y[,z]": at least two parts, every part a finite decimal number. */
 function readTuple(tuple: string): Position {
   const parts = tuple.split(',');
   if (parts.length < 2) return fail(`a coordinate tuple "${tuple.slice(0, 40)}" has fewer than two numbers`);
   const position: Position = [];
   for (const part of parts) {
-    const n = part === '' ? NaN : Number(part);
+    const n = DECIMAL.test(part) ? Number(part) : NaN;
     if (!Number.isFinite(n)) return fail(`a coordinate tuple "${tuple.slice(0, 40)}" holds a value that is not a number`);
     position.push(n);
   }
