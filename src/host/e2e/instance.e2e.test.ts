@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,6 +82,30 @@ describe('one running instance, its command line and the tabs it opens', () => {
     expect(await secondStart(['../first/b.KML'], second)).toBe(0);
     await waitUntil('b shown', () => shownName() === 'b', 20_000);
     expect(fileNames()).toEqual(['a.korvane', 'b.KML', 'c.geojson']);
+  });
+
+  it('after a save, the start tab lists the files opened with their screenshots', async () => {
+    for (const [name, colour] of [['a', '#c62828'], ['b', '#1565c0']] as const) {
+      await inView(host, idOf(name), `(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 640; canvas.height = 360;
+        const g = canvas.getContext('2d'); g.fillStyle = '${colour}'; g.fillRect(0, 0, 640, 360);
+        window.ombrelBridge.send('addHistory', { tabId: ${JSON.stringify(idOf(name))}, title: '${name}', screenshot: canvas.toDataURL('image/jpeg') });
+        return true;
+      })()`);
+    }
+    host.tabs.showTab('home');
+    const shown = await waitUntil('both screenshots', () => inView<string[]>(host, 'home', `(() => {
+      const entries = [...document.querySelectorAll('.home-start__entry')];
+      const loaded = entries.every((entry) => entry.querySelector('img')?.naturalWidth > 0);
+      return loaded && entries.length === 2 ? entries.map((entry) => entry.dataset.filePath) : null;
+    })()`), 20_000);
+    expect([...shown].sort()).toEqual([join(first, 'a.korvane'), join(first, 'b.KML')]);
+    if (process.env.OMBREL_E2E_CAPTURE) {
+      const { data } = await host.shell.devtools.cdp.send('Page.captureScreenshot', { format: 'png' }, host.shell.devtools.frameSession) as { data: string };
+      writeFileSync(process.env.OMBREL_E2E_CAPTURE, Buffer.from(data, 'base64'));
+    }
+    host.tabs.showTab(idOf('b'));
   });
 
   async function clickClose(tabId: string): Promise<void> {
