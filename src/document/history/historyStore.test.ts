@@ -210,6 +210,43 @@ describe('undo and redo', () => {
   });
 });
 
+describe('key order of layers', () => {
+  /** The layers as JSON text: equal only when the ids and every record's fields are in the same order. */
+  const ordered = (map: ReturnType<typeof setupDocument>['map']) => JSON.stringify(toRaw(map.layers));
+
+  it.each([
+    ['a middle layer deleted', [[['A', 'next', 'C'], ['B', '']]]],
+    ['neighbouring layers deleted out of order', [[['A', 'next', 'D'], ['C', ''], ['B', '']]]],
+    ['the first key deleted', [[['begin', '', 'B'], ['A', '']]]],
+    ['a layer deleted and created again under its id', [[['B', ''], ['N', '', { name: 'n' }], ['B', '', { name: 'again', next: 'C' }], ['A', 'next', 'B'], ['C', 'next', 'N']]]],
+    ['a serial run that deletes around an earlier deletion', [[['A', 'next', 'C'], ['B', '']], [['A', 'next', 'D'], ['C', '']]]],
+    ['a serial run that edits, then deletes', [[['C', 'name', 'x']], [['B', 'next', 'D'], ['C', '']]]],
+  ] as [string, [string, string?, unknown?][][]][])('comes back on undo and redo after %s', (_name, commits) => {
+    const { map, history } = setupDocument(['A', 'B', 'C', 'D']);
+    const before = ordered(map);
+    for (const changes of commits) commitOne(history, changes, 'run');
+    const after = ordered(map);
+    expect(history.recordLength).toBe(1);
+    history.undo();
+    expect(ordered(map)).toBe(before);
+    history.redo();
+    expect(ordered(map)).toBe(after);
+  });
+
+  it('comes back after undoing an import that replaced the whole map', () => {
+    const { map, history } = setupDocument(['A', 'B', 'C']);
+    const before = ordered(map);
+    history.createHistory(true);
+    history.importHistoryData({ begin: 'C', layers: { C: { name: 'c', next: 'Z' }, Z: { name: 'z', next: 'A' }, A: { name: 'a' } } });
+    history.commitHistory();
+    const after = ordered(map);
+    history.undo();
+    expect(ordered(map)).toBe(before);
+    history.redo();
+    expect(ordered(map)).toBe(after);
+  });
+});
+
 describe('serial merging', () => {
   it('merges a run of one serial into one step', () => {
     const { map, history } = setupDocument(['A']);

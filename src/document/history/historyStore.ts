@@ -142,12 +142,12 @@ export const useHistory = defineStore('history', () => {
     const target = recordIndex.value + n;
     if (target > steps.length || target < 0) return;
     const map = useMapStore();
-    const layers = copyLayerMap(toRaw(map.layers));
+    let layers = copyLayerMap(toRaw(map.layers));
     let begin = map.begin;
     const ids = new Set<string>();
     let beginChanged = false;
     const take = (step: HistoryStep, side: 'old' | 'new') => {
-      begin = applyStep(layers, begin, step, side);
+      ({ layers, begin } = applyStep(layers, begin, step, side));
       for (const id of step.entries.keys()) ids.add(id);
       if (step.begin) beginChanged = true;
     };

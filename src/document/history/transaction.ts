@@ -1,6 +1,6 @@
 import { uniqueId } from '../model/ids';
 import type { LayerMap, LayerRecord } from '../model/types';
-import type { FieldsEntry, HistoryStep, StepEntry } from './historyStep';
+import type { FieldsEntry, HistoryStep, StepEntry, WholeEntry } from './historyStep';
 
 /** Keys that must never become a layer id or a record field: they would reach the prototype chain. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -44,12 +44,17 @@ export class LayerTransaction {
   private readonly owned = new Set<string>();
   /** Ids promised to an import: taken for fresh ids, but still free for a creation. */
   private readonly reserved = new Set<string>();
+  /** Created ids in the order the working copy holds them: each creation puts its key last. */
+  private readonly createdOrder = new Set<string>();
+  /** The store's `layers` the transaction opened over, whose key order undo restores. */
+  private readonly source: LayerMap;
 
   /**
    * Opens over the store's `layers` and `begin`. Covered: the tree will be replaced whole, so every present
    * layer counts as deleted and the working copy starts empty.
    */
   constructor(layers: LayerMap, begin: string | null, covered = false) {
+    this.source = layers;
     if (covered) {
       this.working = {};
       this.startBegin = null;
@@ -123,6 +128,8 @@ export class LayerTransaction {
     if (this.found.get(newId)) this.replaced.add(newId);
     this.working[newId] = { ...value };
     this.owned.add(newId);
+    this.createdOrder.delete(newId);
+    this.createdOrder.add(newId);
     return newId;
   }
 
@@ -190,11 +197,16 @@ export class LayerTransaction {
   /** The undo step of everything done so far. */
   buildStep(): HistoryStep {
     const entries = new Map<string, StepEntry>();
+    const created = new Map<string, WholeEntry>();
+    let removesAny = false;
     for (const [id, before] of this.found) {
       const after = this.holds(id) ? this.working[id] : null;
       if (!before && !after) continue;
       if (!before || !after || this.replaced.has(id)) {
-        entries.set(id, { kind: 'whole', old: before, new: after });
+        const entry: WholeEntry = { kind: 'whole', old: before, new: after };
+        if (before) removesAny = true;
+        if (after) created.set(id, entry);
+        else entries.set(id, entry);
         continue;
       }
       const fields = this.touchedFields.get(id);
@@ -205,6 +217,19 @@ export class LayerTransaction {
         if (hasOwn(after, field)) entry.new.set(field, after[field]);
       }
       entries.set(id, entry);
+    }
+    // Created records last, in the order the working copy got them, so that redo appends them the same way.
+    for (const id of this.createdOrder) {
+      const entry = created.get(id);
+      if (entry) entries.set(id, entry);
+    }
+    if (removesAny) {
+      let previous: string | null = null;
+      for (const id of Object.keys(this.source)) {
+        const entry = entries.get(id);
+        if (entry && entry.kind === 'whole' && entry.old) entry.after = previous;
+        previous = id;
+      }
     }
     const step: HistoryStep = { entries };
     if (this.beginEntry) step.begin = { ...this.beginEntry };

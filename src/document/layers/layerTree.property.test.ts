@@ -123,6 +123,8 @@ describe('layer tree under random edits', () => {
           expected[id] = removed.reduce((current, legend) => unbindLayer(current, legend, LEGENDS[legend as keyof typeof LEGENDS]), record);
         }
         expect(snapshot(map)).toEqual({ layers: expected, begin: start.begin });
+        // Exactly: the same ids and fields in the same order, as a saved file would hold them.
+        expect(JSON.stringify(toRaw(map.layers))).toBe(JSON.stringify(expected));
       }),
       { numRuns: 300 },
     );
