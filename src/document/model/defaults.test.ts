@@ -29,6 +29,18 @@ describe('new document', () => {
     expect(map.$state.plugin).toEqual({ x: 1 });
   });
 
+  it('gives every new document records of its own, only the legend symbol shared', () => {
+    const [a, b] = [createDefaultDocument(), createDefaultDocument()];
+    a.tileLayer[0].cssFilter!.blur = 2;
+    a.styleSheets[0].edited = true;
+    a.editor.isSnap = false;
+    expect(b.tileLayer[0].cssFilter).toEqual({});
+    expect(b.styleSheets[0].edited).toBeUndefined();
+    expect(b.editor.isSnap).toBe(true);
+    expect(a.styleSheets[0].symbol).toBe(defaultSymbol);
+    expect(b.styleSheets[0].symbol).toBe(defaultSymbol);
+  });
+
   it('shares frozen default symbols that nothing can change in place', () => {
     expect(Object.isFrozen(defaultSymbol)).toBe(true);
     expect(Object.isFrozen(centerHandleSymbol)).toBe(true);

@@ -102,8 +102,9 @@ export function createDefaultDocument(): MapDocument {
     maxZoom: 20,
     center: 'auto',
     editor: { ...defaultEditorFlags },
-    styleSheets: [{ id: 'default', title: '默认', type: 'Mix', symbol: defaultSymbol as LayerStyle }],
-    tileLayer: [{ id: 'base', type: 'web', name: 'amapStreet', opacity: 1, cssFilter: {} }],
+    styleSheets: [{ ...defaultStyleSheet }],
+    // A fresh filter record: the shared one is frozen, and the store edits its own.
+    tileLayer: [{ ...defaultTileLayer, cssFilter: {} }],
     begin: null,
     layers: {},
   };
