@@ -36,11 +36,11 @@ describe('updates from a loopback release feed', () => {
     install.mockClear();
   });
 
-  async function start(update: string): Promise<RunningHost> {
+  async function start(stored: string | Record<string, unknown>): Promise<RunningHost> {
     runs += 1;
     const userData = join(folder, `user-${runs}`);
     mkdirSync(userData, { recursive: true });
-    writeFileSync(join(userData, 'settings.json'), JSON.stringify({ setting: { update } }));
+    writeFileSync(join(userData, 'settings.json'), JSON.stringify(typeof stored === 'string' ? { setting: { update: stored } } : stored));
     const host = await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false, installUpdate: install,
       env: {
@@ -80,8 +80,11 @@ describe('updates from a loopback release feed', () => {
     expect(install).not.toHaveBeenCalled();
   });
 
-  it('"disabled": no check is made', async () => {
-    const host = await start('disabled');
+  it.each([
+    ['"disabled"', 'disabled'],
+    ['a legacy top-level "disabled" beside "manual", migrated first', { update: 'disabled', setting: { update: 'manual' } }],
+  ])('%s: no check is made', async (_name, stored) => {
+    const host = await start(stored);
     await inView(host, 'home', 'true');
     await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(feed.requests).toEqual([]);
