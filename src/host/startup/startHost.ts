@@ -229,7 +229,8 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
   const tabHost = tabs;
   let windowOpen = false;
   const takeSecondStart = (start: SecondStart) => {
-    context.heldStarts.splice(context.heldStarts.indexOf(start), 1);
+    const held = context.heldStarts.indexOf(start);
+    if (held >= 0) context.heldStarts.splice(held, 1);
     log.info(`a second start handed over: ${JSON.stringify(start.args)}`);
     if (windowOpen) shell.focus();
     queueTabWork('opening a second start\'s files', () => tabHost.openFiles(mapFilesOfCommandLine(start.args, start.cwd)));
