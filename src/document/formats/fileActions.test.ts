@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DOCUMENT_KEYS } from '../model/defaults';
+import { DOCUMENT_KEYS, defaultSymbol } from '../model/defaults';
 import { freshStores, sampleDocument, snapshotDocument, treeOrder } from './fixtures/stores';
 import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError';
 
@@ -70,6 +70,18 @@ describe('importMap dispatch', () => {
     expect(history.recordLength).toBe(1);
     history.undo();
     expect(Object.keys(map.layers)).toEqual(Object.keys(sampleDocument().layers!));
+  });
+
+  it('merges a legacy document whose own default legend changes neither the map\'s built-in legend nor the shared symbol', () => {
+    const { map } = freshStores();
+    const builtIn = JSON.stringify(map.styleSheets[0]);
+    const shared = JSON.stringify(defaultSymbol);
+    map.importMap({ type: 'korvane', data: readFileSync(new URL('../repair/fixtures/legacy-two-layer.korvane', import.meta.url), 'utf8') });
+    expect(JSON.stringify(map.styleSheets[0])).toBe(builtIn);
+    expect(JSON.stringify(defaultSymbol)).toBe(shared);
+    expect(map.styleSheets.map((s) => s.title)).toEqual(['默认', '城市', '河流']);
+    const city = Object.values(map.layers).find((l) => l.name === '北京')!;
+    expect(city.style!.href).toBe(map.styleSheets[2].id);
   });
 
   it('imports nothing, as one empty step, for a type it does not know', () => {
