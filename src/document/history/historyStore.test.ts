@@ -96,6 +96,19 @@ describe('history transactions', () => {
     expect(history.getLastLayer('D')).toBe('D');
   });
 
+  it.each([
+    ['a child chain that loops', { A: { children: 'B' }, B: { next: 'C' }, C: { next: 'B' } }, []],
+    ['a child that is an ancestor', { A: { children: 'B' }, B: { children: 'A' } }, []],
+    ['a child link that names no layer', { A: { children: 'gone' }, K: {} }, ['K']],
+  ] as [string, Record<string, Record<string, string>>, string[]][])('deletes a subtree through %s once, and undo restores it', (_name, layers, left) => {
+    const { map, history } = setupDocument({ layers, begin: 'A' });
+    const before = snapshot(map);
+    commitOne(history, [['begin', '', null], ['A', '']]);
+    expect(Object.keys(map.layers)).toEqual(left);
+    history.undo();
+    expect(snapshot(map)).toEqual(before);
+  });
+
   it('writes the store, emits dataUpdated, then records the step, and marks the map unsaved', () => {
     const { map, history, bus } = setupDocument(['A']);
     const seen: unknown[] = [];
