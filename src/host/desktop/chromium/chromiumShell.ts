@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import type { HostLogger } from '../../log/logger.ts';
+import { safeJsonParse } from '../../../document/services/json.ts';
 import type { Rect, ViewPlacement } from '../../windows/layout.ts';
 import type { Size } from '../../windows/sizeTable.ts';
 import type {
@@ -383,7 +384,7 @@ export class ChromiumShell implements DesktopShell {
     if (params.name !== FRAME_BINDING || typeof params.payload !== 'string') return;
     let message: { type?: unknown; id?: unknown; width?: unknown; height?: unknown };
     try {
-      message = JSON.parse(params.payload) as typeof message;
+      message = safeJsonParse(params.payload) as typeof message;
     } catch {
       return;
     }

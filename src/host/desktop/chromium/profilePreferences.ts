@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { safeJsonParse } from '../../../document/services/json.ts';
 
 /**
  * Sets the profile's preferences that an application window needs before Chromium starts: no offer to translate
@@ -11,7 +12,7 @@ export function prepareProfile(profileFolder: string): void {
   mkdirSync(folder, { recursive: true });
   let preferences: Record<string, unknown> = {};
   try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    const parsed: unknown = safeJsonParse(readFileSync(file, 'utf8'));
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) preferences = parsed as Record<string, unknown>;
   } catch {
     // No file yet (first run) or one Chromium will rewrite.
