@@ -234,6 +234,7 @@ describe('key order of layers', () => {
     ['a layer deleted and created again under its id', [[['B', ''], ['N', '', { name: 'n' }], ['B', '', { name: 'again', next: 'C' }], ['A', 'next', 'B'], ['C', 'next', 'N']]]],
     ['a serial run that deletes around an earlier deletion', [[['A', 'next', 'C'], ['B', '']], [['A', 'next', 'D'], ['C', '']]]],
     ['a serial run that edits, then deletes', [[['C', 'name', 'x']], [['B', 'next', 'D'], ['C', '']]]],
+    ['a serial run that edits, then replaces under the same id', [[['B', 'name', 'x']], [['B', ''], ['B', '', { name: 'new', next: 'C' }]]]],
   ] as [string, [string, string?, unknown?][][]][])('comes back on undo and redo after %s', (_name, commits) => {
     const { map, history } = setupDocument(['A', 'B', 'C', 'D']);
     const before = ordered(map);
