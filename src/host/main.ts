@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', quit);
   process.once('SIGTERM', quit);
   await host.quitted;
+  await host.closeLog();
   process.exit(0);
 }
 

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { logFilePath } from '../log/logger.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
 import { sha512Of, startFeedStandIn, type FeedStandIn } from '../updates/fixtures/feedStandIn.ts';
 import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
@@ -67,6 +68,16 @@ describe('updates from a loopback release feed', () => {
     const installed = install.mock.calls[0]![0];
     expect(readFileSync(installed)).toEqual(feed.body);
     expect(feed.requests).toEqual(['/latest.json', '/pkg/ombrel-2.1.0.deb']);
+    // The updater writes its events to the host's log, after the start and before the quit.
+    const log = await waitUntil('the log of the quit', () => {
+      const text = readFileSync(logFilePath(host.userData), 'utf8');
+      return text.includes('App quit') ? text : null;
+    });
+    const lines = log.split('\n');
+    const at = (text: string) => lines.findIndex((line) => line.endsWith(`[info] ${text}`));
+    const order = ['App starting...', 'App started', 'updater: checking-for-update', 'updater: update-available', 'updater: update-downloaded', 'updater: installing 99.0.0', 'App quit'].map(at);
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
   it('a package whose sha512 does not match is never installed, and the progress view gives a way back', async () => {

@@ -69,6 +69,8 @@ export interface RunningHost {
   quitted: Promise<void>;
   /** Ends the host without asking (tests, fatal errors). */
   stop(): Promise<void>;
+  /** Ends the log once its file has every line (before the process exits). */
+  closeLog(): Promise<void>;
 }
 
 /** A start that cannot go on, with the text that tells the user why. */
@@ -127,6 +129,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return await startFirstInstance(options, { env, userData, build, services, log, crashes, lock, heldStarts, onSecondStart: (take) => { takeSecondStart = take; } });
   } catch (error) {
     await lock.release();
+    await closeLog(log);
     throw error;
   }
 }
@@ -284,5 +287,5 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
     .then((facts) => machineInfoReady(machineInfoQuery(facts)));
   await recent.tidy();
   updateTimer = scheduleUpdateCheck(updater, 1000);
-  return { tabs, shell, bridge, settings, log, build, userData, signIn, updater, quitted, stop };
+  return { tabs, shell, bridge, settings, log, build, userData, signIn, updater, quitted, stop, closeLog: () => closeLog(log) };
 }
