@@ -116,6 +116,12 @@ describe('layer tree under random edits', () => {
           expect(treeFaults(layers, map.begin)).toEqual([]);
           expect(container.relationList).toHaveLength(Object.keys(layers).length);
         }
+        // Redo of everything, after undoing everything, gives back the newest document exactly.
+        while (history.canRedo) history.redo();
+        const newest = { layers: JSON.stringify(toRaw(map.layers)), begin: map.begin };
+        while (history.canUndo) history.undo();
+        while (history.canRedo) history.redo();
+        expect({ layers: JSON.stringify(toRaw(map.layers)), begin: map.begin }).toEqual(newest);
         while (history.canUndo) history.undo();
         // Removing a legend is not undoable: the start tree comes back with those legends written into its styles.
         const expected: LayerMap = {};
