@@ -193,12 +193,22 @@ function finishGeometry(type: GeometryType, coord: Coordinates, crs: string): Co
 
 /**
  * The geometries of a Placemark: one {type, coord}, or several (one per type, in order of first
- * appearance, a repeated type becoming its multi-type at the end of the list), or none.
+ * appearance, a repeated type becoming its multi-type at the end of the list), or none. A MultiGeometry
+ * nested inside another (GDAL writes one for every multi-part member of a collection) gives its members
+ * in place, in document order.
  */
 export function readKMLGeometry(placemark: Element, crs: string): { type: GeometryType; coord: Coordinates }[] {
   const holder = child(placemark, 'MultiGeometry') ?? child(placemark, 'MultiTrack') ?? placemark;
   const found: { type: 'Point' | 'LineString' | 'Polygon'; coord: Coordinates }[] = [];
-  for (const element of childElements(holder)) {
+  // An explicit stack, so no nesting depth can overflow the reader.
+  const pending = childElements(holder).reverse();
+  while (pending.length) {
+    const element = pending.pop()!;
+    if (nameOf(element) === 'MultiGeometry') {
+      const members = childElements(element);
+      for (let i = members.length - 1; i >= 0; i--) pending.push(members[i]);
+      continue;
+    }
     const type = GEOMETRY_NAMES[nameOf(element)];
     if (type) found.push({ type, coord: readKMLCoordinates(element) });
   }

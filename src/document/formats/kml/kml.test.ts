@@ -103,6 +103,16 @@ describe('importKML', () => {
     expect(layers[layers[begin!].next!].type).toBe('LineString');
   });
 
+  it('reads the members of a MultiGeometry nested in another, as GDAL writes a collection of multi-parts', () => {
+    const { begin, layers } = open(fixture('gdal-nested-multigeometry.kml'));
+    const group = layers[begin!];
+    const first = layers[group.children!];
+    expect([first.name, first.type, first.coord]).toEqual(['混', 'MultiPoint', [[1, 2], [3, 4]]]);
+    expect(layers[first.next!]).toMatchObject({ name: '混', type: 'LineString', coord: [[1, 2], [3, 4]] });
+    const deep = `<kml><Document><Placemark>${'<MultiGeometry>'.repeat(20000)}<Point><coordinates>5,6</coordinates></Point>${'</MultiGeometry>'.repeat(20000)}</Placemark></Document></kml>`;
+    expect(Object.values(open(deep).layers)).toEqual([{ type: 'Point', coord: [5, 6] }]);
+  });
+
   it('converts points, lines, polygons and tracks from WGS84', () => {
     const text = '<kml><Document><Placemark><name>p</name><Point><coordinates>116,39</coordinates></Point></Placemark>'
       + '<Placemark><name>l</name><LineString><coordinates>116,39 117,40</coordinates></LineString></Placemark>'
