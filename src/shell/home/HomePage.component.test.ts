@@ -92,6 +92,14 @@ describe('sign-in', () => {
     expect(wrapper.find('.home-page__sign-in').exists()).toBe(true);
     expect(toast).not.toHaveBeenCalled();
   });
+
+  it('shows the avatar, and so the way to sign out, for a user record without a name', async () => {
+    await mountPage();
+    bridge.notify('updateUser', { id: 9, nickname: '钱七' });
+    await flushPromises();
+    expect(wrapper.find('.home-page__sign-in').exists()).toBe(false);
+    expect(wrapper.find('.account-avatar').exists()).toBe(true);
+  });
 });
 
 describe('home tabs', () => {

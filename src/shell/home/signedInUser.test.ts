@@ -7,7 +7,10 @@ describe('readUser', () => {
     [{ id: 'u7', username: '李', avatar: 'https://127.0.0.1/a.png' }, true],
     [{ id: '', username: '李' }, false],
     [{ username: '李' }, false],
-    [{ id: 7 }, false],
+    // The host holds a record with an id as signed in, name or not.
+    [{ id: 7 }, true],
+    [{ id: 7, username: null }, true],
+    [{ id: Number.NaN, username: '李' }, false],
     [{ detail: 'Authentication credentials were not provided.' }, false],
     [[{ id: 7, username: '李' }], false],
     [null, false],
