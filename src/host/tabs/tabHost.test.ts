@@ -229,6 +229,21 @@ describe('strip and full screen', () => {
     expect(shell.placement(id)).toEqual({ x: 0, y: 32, width: 1366, height: 808 });
   });
 
+  it.each([
+    ['the home button', (host: TabHost) => host.showTab('home')],
+    ['closing the shown first tab', (host: TabHost, id: string) => host.closeTab(id)],
+  ])('a grown strip left for the home page through %s does not cover the next map', async (_name, leave) => {
+    const { host, shell } = await start();
+    const id = (await host.openTab({}))!;
+    host.expandStrip(true);
+    leave(host, id);
+    // The pointer leaves the strip while the home page is shown: that shrink changes nothing.
+    host.expandStrip(false);
+    const next = (await host.openTab({}))!;
+    expect(shell.placement('home')).toEqual({ x: 0, y: 0, width: 1366, height: 32 });
+    expect(shell.placement(next)).toEqual({ x: 0, y: 32, width: 1366, height: 808 });
+  });
+
   it('follows the window when it leaves full screen behind the host', async () => {
     const { host, shell } = await start();
     await host.openTab({});

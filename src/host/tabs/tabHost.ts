@@ -133,6 +133,9 @@ export class TabHost {
     // Full screen belongs to the tab that entered it; the home page is never full screen.
     if (this.fullScreen) this.leaveFullScreen();
     this.shownTab = id === HOME_VIEW_ID ? null : id;
+    // The strip's shrink is ignored while the home page is shown (the pointer often leaves the strip just after
+    // clicking the home button or closing the shown tab), so a grow kept from before would cover the next map.
+    if (this.shownTab === null) this.stripExpanded = false;
     this.relayout();
     this.deps.notifier.notify(HOME_VIEW_ID, 'updateCurrentTab', id);
   }
