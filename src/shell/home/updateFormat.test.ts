@@ -7,6 +7,7 @@ describe('download progress', () => {
     [1536, '1.50K/s'],
     [1024, '1.00K/s'],
     [1023, '1023B/s'],
+    [1023.6, '1023B/s'],
     [0, '0B/s'],
     [Number.NaN, '0B/s'],
   ])('speed %d shows as %s', (bytes, text) => {

@@ -31,7 +31,8 @@ export function formatSpeed(bytesPerSecond: unknown): string {
   const speed = finite(bytesPerSecond);
   if (speed >= MEGABYTE) return `${(speed / MEGABYTE).toFixed(2)}M/s`;
   if (speed >= KILOBYTE) return `${(speed / KILOBYTE).toFixed(2)}K/s`;
-  return `${Math.round(speed)}B/s`;
+  // Whole bytes counted down, so a speed just under a kilobyte never reads as 1024B/s.
+  return `${Math.floor(speed)}B/s`;
 }
 
 /** A progress notice as the progress view shows it; odd members count as 0. */
