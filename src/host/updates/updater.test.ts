@@ -85,6 +85,16 @@ describe('updater', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
+  it('a download folder that cannot be made gives the update-error notice instead of a failed promise', async () => {
+    const { updater, notices, folder } = setup();
+    writeFileSync(folder, 'a file where the folder should be');
+    updater.configure('manual');
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).resolves.toBeUndefined();
+    expect(notices.at(-1)).toEqual(['updateError', { message: expect.any(String) }]);
+    expect(updater.downloaded).toBeNull();
+  });
+
   it('refuses to install a downloaded file that changed on disk since', async () => {
     const { updater, install } = setup();
     updater.configure('manual');

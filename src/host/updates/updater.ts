@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { DownloadProgress, OnChannel, OnChannels } from '../../shell/bridge/channels.ts';
 import type { HostLogger } from '../log/logger.ts';
@@ -150,13 +150,20 @@ export class Updater {
 
   private async download(release: FeedRelease): Promise<void> {
     const { folder } = this.deps;
-    await mkdir(folder, { recursive: true, mode: 0o700 });
     const name = basename(new URL(release.url).pathname) || 'update';
     const target = join(folder, `${release.info.version}-${name}`.replace(/[^\w.+-]/g, '_'));
     const partial = `${target}.partial`;
+    let file: FileHandle;
+    try {
+      await mkdir(folder, { recursive: true, mode: 0o700 });
+      file = await open(partial, 'w', 0o600);
+    } catch (error) {
+      // Nobody awaits the download message's promise: a folder that cannot be written is an update error too.
+      this.emit('updateError', errorRecord(error));
+      return;
+    }
     const stall = new AbortController();
     let stallTimer = setTimeout(() => stall.abort(new Error('the download stalled')), STALL_TIMEOUT_MS);
-    const file = await open(partial, 'w', 0o600);
     try {
       const answer = await this.fetch(release.url, stall.signal);
       if (!isSecureAddress(answer.url || release.url, this.deps.allowLoopbackHttp)) throw new Error('the update was redirected to an address that is not https');
