@@ -77,6 +77,16 @@ describe('start tab: recent files', () => {
     expect(withPicture.text()).not.toContain('缩略图未生成');
   });
 
+  it('shows the screenshot a save made for an entry that had none', async () => {
+    await mountTab([entry(1)]);
+    await entries()[0].find('img').trigger('error');
+    expect(entries()[0].text()).toContain('缩略图未生成');
+    bridge.notify('updateHistory', [entry(1, { timestamp: 1800000000000 })]);
+    await flushPromises();
+    expect(entries()[0].find('img').attributes('src')).toContain('screenshot.jpg?timestamp=1800000000000');
+    expect(entries()[0].text()).not.toContain('缩略图未生成');
+  });
+
   it('opens an entry, removes one without opening it, and shows the list the host sends back', async () => {
     const list = [entry(1), entry(2, { fileName: '长'.repeat(40) })];
     await mountTab(list);
