@@ -34,6 +34,10 @@ describe('file dialogs', () => {
     ['/maps/a.geojson', '/maps/a.geojson'],
     ['/maps/A.KORVANE', '/maps/A.KORVANE'],
     ['/maps.d/plain', '/maps.d/plain.korvane'],
+    ['/maps/a.KMZ', '/maps/a.KMZ'],
+    // A title with a point is no extension.
+    ['/maps/地图 v1.2', '/maps/地图 v1.2.korvane'],
+    ['/maps/宋.北宋', '/maps/宋.北宋.korvane'],
     ['rel/name', '/cwd/rel/name.korvane'],
   ])('a chosen %s is saved as %s', (chosen, path) => {
     expect(completeSavePath(chosen, '/cwd')).toBe(path);

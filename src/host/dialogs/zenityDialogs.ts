@@ -4,7 +4,7 @@ import { appendFile, readFile, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { UNTITLED_MAP } from '../tabs/tabRecord.ts';
-import { lowerExtension } from '../files/mapFileFormat.ts';
+import { mapFileExtension } from '../files/mapFileFormat.ts';
 
 /** Runs one dialog: the arguments of zenity and its working folder; answers the chosen text or nothing. */
 export type DialogRunner = (args: readonly string[], cwd: string) => Promise<string | undefined>;
@@ -57,10 +57,13 @@ export function saveDialogArguments(name: string | undefined): string[] {
   ];
 }
 
-/** A chosen save path: absolute, and with ".korvane" when the name has no extension (zenity adds none). */
+/**
+ * A chosen save path: absolute, and with ".korvane" unless the name ends in a map file's extension (zenity adds
+ * none). A title such as "地图 v1.2" proposed as the name ends in ".2", which would leave a file no tab can open.
+ */
 export function completeSavePath(path: string, cwd: string): string {
   const absolute = isAbsolute(path) ? path : resolve(cwd, path);
-  return lowerExtension(absolute) ? absolute : `${absolute}.korvane`;
+  return mapFileExtension(absolute) ? absolute : `${absolute}.korvane`;
 }
 
 /** zenity itself: exit 0 with the path on its output; anything else is a cancel. */
