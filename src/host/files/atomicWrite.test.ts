@@ -21,6 +21,15 @@ describe('atomic writes', () => {
     expect([...readFileSync(join(folder, 'new.kmz'))]).toEqual([1, 2, 3]);
   });
 
+  it('replaces a file whose name is near the length limit', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ombrel-atomic-'));
+    const name = `${'地'.repeat(82)}.korvane`;
+    writeFileSync(join(folder, name), 'old');
+    await writeFileAtomic(join(folder, name), 'new');
+    expect(readFileSync(join(folder, name), 'utf8')).toBe('new');
+    expect(readdirSync(folder)).toEqual([name]);
+  });
+
   it('fails on a folder that is gone, writing nothing', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'ombrel-atomic-'));
     await expect(writeFileAtomic(join(folder, 'gone', 'a.korvane'), 'x')).rejects.toThrow();

@@ -23,7 +23,9 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array): 
   const existing = await existingTarget(path);
   if (existing) await access(existing.path, constants.W_OK);
   const target = existing?.path ?? path;
-  const temporary = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  // The name is shortened: a target name near the system's 255-byte limit must not make its companion too long.
+  const stem = Array.from(basename(target)).slice(0, 32).join('');
+  const temporary = join(dirname(target), `.${stem}.${randomBytes(6).toString('hex')}.tmp`);
   const handle = await open(temporary, 'wx', existing?.mode ?? 0o666);
   try {
     try {
