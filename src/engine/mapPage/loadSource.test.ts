@@ -56,6 +56,26 @@ describe('online sync start-up', () => {
   });
 
   it.each([
+    ['null', null], ['nothing', undefined], ['an empty record', {}],
+  ])('takes a stored map of %s as none yet', async (_label, data) => {
+    const s = setUp({ status: 200, data });
+    const result = await loadSource({ kind: 'sync' }, s.deps);
+    result?.afterAssembly?.();
+    expect(s.saves).toEqual([{ title: '新' }]);
+  });
+
+  it.each([
+    ['a text', '2024/5.korvane'], ['a list', [{ filename: 'a.korvane' }]], ['a number', 7], ['true', true],
+  ])('never overwrites the stored map with an empty one when its record is %s', async (_label, data) => {
+    const s = setUp({ status: 200, data });
+    const result = await loadSource({ kind: 'sync' }, s.deps);
+    expect(result).toBeNull();
+    expect(s.saves).toEqual([]);
+    expect(s.client.syncMap).not.toHaveBeenCalled();
+    expect(s.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+  });
+
+  it.each([
     ['answers 404', { status: 404 }],
     ['cannot be reached', new Error('closed')],
   ])('loads nothing when the server %s, and still hands the client over', async (_label, answer) => {

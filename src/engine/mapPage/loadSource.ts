@@ -64,7 +64,13 @@ async function startOnlineSync(deps: LoadDeps): Promise<LoadResult | null> {
   deps.updateSync(client);
   if (!isRecord(answer) || answer.status !== 200) return null;
   const stored = answer.data;
-  if (isRecord(stored) && Object.keys(stored).length > 0) {
+  const holdsNone = stored === null || stored === undefined || (isRecord(stored) && Object.keys(stored).length === 0);
+  if (!holdsNone) {
+    // Anything but a record here is a broken answer, not "no map yet": starting empty would overwrite the stored map.
+    if (!isRecord(stored)) {
+      deps.notify('error', OPEN_ERROR_TEXT);
+      return null;
+    }
     const address = joinUnderHost(deps.jsonFileHost, stored.filename, deps.pageAddress);
     if (!address) {
       deps.notify('error', OPEN_ERROR_TEXT);
