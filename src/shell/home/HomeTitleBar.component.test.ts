@@ -118,8 +118,12 @@ describe('closing a tab', () => {
     expect(bridge.sent.slice(2)).toEqual([['expandStrip', true], ['expandStrip', false], ['removeMapView', 'b']]);
   });
 
-  it('asks when the host answers the tab status with something unreadable', async () => {
-    await mountStrip({ getTabStatus: undefined });
+  it.each([
+    ['something unreadable', undefined],
+    ['an unsaved tab without a save mode', { isNotSaved: true }],
+    ['an unsaved tab with an unknown save mode', { autoSave: 'cloud', isNotSaved: true }],
+  ])('asks when the host answers the tab status with %s', async (_case, status) => {
+    await mountStrip({ getTabStatus: status });
     await closeButton('c').trigger('click');
     await flushPromises();
     expect(dialogShown()).toBe(true);
