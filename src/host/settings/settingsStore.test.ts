@@ -30,6 +30,12 @@ describe('settings migration', () => {
     expect(saveSetting(store, 'reopenTab')).toBe(false);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+
+  it('answers a stored list as no settings record', () => {
+    const store = memorySettingsStore({ setting: ['auto'] });
+    expect(getSetting(store)).toEqual({});
+    expect(getSetting(store, 'length')).toBeUndefined();
+  });
 });
 
 describe('settings file', () => {

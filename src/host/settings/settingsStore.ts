@@ -92,11 +92,15 @@ export function memorySettingsStore(initial: Record<string, unknown> = {}): Sett
   };
 }
 
+/** A copy of the stored settings record; anything but a record counts as an empty one. */
+function storedSettingRecord(store: SettingsStore): Record<string, unknown> {
+  const stored = store.get('setting');
+  return stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored as Record<string, unknown> } : {};
+}
+
 /** The settings record as stored, each missing key with its default. */
 export function readSettings(store: SettingsStore): HostSettings {
-  const stored = store.get('setting');
-  const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored as Partial<HostSettings> : {};
-  return { ...DEFAULT_SETTINGS, ...record };
+  return { ...DEFAULT_SETTINGS, ...storedSettingRecord(store) as Partial<HostSettings> };
 }
 
 /**
@@ -104,9 +108,7 @@ export function readSettings(store: SettingsStore): HostSettings {
  * key of the settings record that `setting` lacks gets its default; present values stay, whatever they are.
  */
 export function migrateSettings(store: SettingsStore): void {
-  const stored = store.get('setting');
-  const setting: Record<string, unknown> = stored && typeof stored === 'object' && !Array.isArray(stored)
-    ? { ...stored as Record<string, unknown> } : {};
+  const setting = storedSettingRecord(store);
   if (store.has('update')) {
     setting.update = store.get('update');
     store.delete('update');
@@ -117,8 +119,7 @@ export function migrateSettings(store: SettingsStore): void {
 
 /** The settings request: one member of `setting`, or the whole record. */
 export function getSetting(store: SettingsStore, key?: unknown): unknown {
-  const settings = store.get('setting');
-  const record = settings && typeof settings === 'object' ? settings as Record<string, unknown> : {};
+  const record = storedSettingRecord(store);
   if (key === undefined || key === null || key === '') return record;
   if (typeof key !== 'string' || !Object.hasOwn(record, key)) return undefined;
   return record[key];
@@ -129,9 +130,7 @@ export function saveSetting(store: SettingsStore, message: unknown): boolean {
   if (!message || typeof message !== 'object') return false;
   const { key, value } = message as { key?: unknown; value?: unknown };
   if (typeof key !== 'string' || key === '' || FORBIDDEN_KEYS.has(key)) return false;
-  const settings = store.get('setting');
-  const record = settings && typeof settings === 'object' && !Array.isArray(settings)
-    ? { ...settings as Record<string, unknown> } : {};
+  const record = storedSettingRecord(store);
   // Kept as one member even when the key holds a point: the record is replaced whole.
   record[key] = value;
   store.set('setting', record);
