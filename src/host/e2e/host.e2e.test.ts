@@ -124,11 +124,12 @@ describe('desktop host under a real window manager', () => {
 
   it('sends the map view\'s requests with the site as Origin and no Referer, and lets it read any answer', async () => {
     siteRequests = [];
-    const answer = await inView(tabId, `fetch(${JSON.stringify(`${host.build.siteAddress}/api/probe`)}).then((r) => r.json()).catch((e) => String(e))`);
+    // The page asks for a full referrer: the rule, not the start page's own policy, must keep it from leaving.
+    const answer = await inView(tabId, `fetch(${JSON.stringify(`${host.build.siteAddress}/api/probe`)}, { referrerPolicy: 'unsafe-url' }).then((r) => r.json()).catch((e) => String(e))`);
     expect(answer).toEqual({ ok: true });
     expect(siteRequests).toHaveLength(1);
     expect(siteRequests[0]?.origin).toBe(host.build.siteAddress);
-    expect(siteRequests[0]?.referer ?? '').toBe('');
+    expect(siteRequests[0]).not.toHaveProperty('referer');
   });
 
   it('lets a map view frame a page of another site that forbids framing', async () => {
