@@ -16,11 +16,6 @@ const SCHEME_FILE_CAP = 64 * 1024 * 1024;
 
 export type SchemeAnswer = { status: 200; mimeType: string; body: Buffer } | { status: 404 };
 
-/** Whether an address belongs to the private scheme. */
-export function isSchemeAddress(url: string): boolean {
-  return url.toLowerCase().startsWith(`${PRIVATE_SCHEME}:`);
-}
-
 /**
  * The file path an address names: the part before the first "?", less the scheme, "~user" standing for the
  * stored-files folder, percent-decoded. Null for an address that cannot be decoded.
