@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { createDefaultDocument, type GetMapResult, type TabRecord } from '@/document';
+import { useContainer } from '@/document/stores/containerStore';
 import { OPEN_ERROR_TEXT, READONLY_TEXT } from './assembly';
 import { installBridge, runStartUp } from './fixtures/harness';
 import { NO_DATA_TEXT } from './sources';
@@ -25,6 +26,28 @@ describe('map page start-up, source by source', () => {
       expect(calls).toEqual([]);
       expect(run.assembled).toBe(true);
       expect(run.map.title).toBe('模板');
+    });
+
+    it('takes the file path before the template address', async () => {
+      const { bridge, calls } = installBridge({ readMapFile: { format: 'korvane', data: structuredClone(korvane), isReadonly: false } });
+      const run = await runStartUp({ bridge, tab: tab({ filePath: '/home/u/a.korvane', templatePath: 'https://kb.example.com/t/2.korvane' }) });
+      expect(calls).toEqual([['receive', 'readMapFile', 'tab-1']]);
+      expect(run.getMap).not.toHaveBeenCalled();
+    });
+
+    it('patches the document in one object patch, then the container values', async () => {
+      const order: string[] = [];
+      const { bridge } = installBridge({ readMapFile: { format: 'korvane', data: structuredClone(korvane), isReadonly: false } });
+      const run = await runStartUp({
+        bridge,
+        tab: tab({ filePath: '/home/u/a.korvane' }),
+        beforeLoad: ({ map }) => {
+          map.$subscribe((mutation) => order.push(`map ${mutation.type}`), { flush: 'sync' });
+          useContainer().$subscribe((mutation) => order.push(`container ${mutation.type}`), { flush: 'sync' });
+        },
+      });
+      expect(run.assembled).toBe(true);
+      expect(order).toEqual(['map patch object', 'container patch object']);
     });
 
     it('asks the host for a local file and assembles its answer into the stores', async () => {
