@@ -6,6 +6,8 @@ declare module '*.vue' {
 }
 
 interface ImportMetaEnv {
+  /** The application's version, from the package (set by the build). */
+  readonly VITE_APP_VERSION?: string;
   /** Address template of the web save, holding {id}. */
   readonly VITE_DATA_SYNC_URL?: string;
   /** Base address of the maker's stored map files. */

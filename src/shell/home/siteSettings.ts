@@ -1,11 +1,10 @@
-import packageInfo from '../../../package.json';
 /**
  * Build settings of the home view: the maker's site and API addresses and its user group. They come from the
  * build's environment (VITE_*), read on every call so that tests can stub them; unset means empty.
  */
 
 /** The application's version, shown on the start tab and compared with the newest changelog title. */
-export const APP_VERSION: string = packageInfo.version;
+export const APP_VERSION: string = import.meta.env.VITE_APP_VERSION ?? '';
 
 function buildSetting(name: string): string {
   const value: unknown = (import.meta.env as Record<string, unknown> | undefined)?.[name];
