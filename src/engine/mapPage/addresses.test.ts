@@ -27,6 +27,7 @@ describe('addresses fetched at start', () => {
     ['https://cdn.example.com/maps/', '/2024/a b.korvane', 'https://cdn.example.com/maps/2024/a%20b.korvane'],
     ['server', 'a.korvane', 'https://maps.example.com/editor/server/a.korvane'],
     ['/files/', 'x/y.json', 'https://maps.example.com/files/x/y.json'],
+    ['https://cdn.example.com/maps/', '%E5%9C%B0%E5%9B%BE/a..b.korvane', 'https://cdn.example.com/maps/%E5%9C%B0%E5%9B%BE/a..b.korvane'],
     // A host-relative name cannot name another host: it stays a path under the folder.
     ['https://cdn.example.com/maps/', '//evil.example.com/a.korvane', 'https://cdn.example.com/maps/evil.example.com/a.korvane'],
   ])('joins %s and %s under the host', (host, name, expected) => {
@@ -37,6 +38,10 @@ describe('addresses fetched at start', () => {
     ['a parent step', '../secret.korvane'],
     ['a nested parent step', 'a/../../secret.korvane'],
     ['an encoded parent step', '%2e%2e/secret.korvane'],
+    ['parent steps behind encoded slashes', '..%2F..%2Fsecret.korvane'],
+    ['a parent step behind an encoded slash deeper down', 'v/..%2f..%2Fsecret.korvane'],
+    ['an encoded backslash', '..%5Csecret.korvane'],
+    ['a broken escape', '%E0%A4%A.korvane'],
     ['an absolute address', 'https://evil.example.com/a.korvane'],
     ['a script address', 'javascript:alert(1)'],
     ['a backslash', '..\\secret.korvane'],

@@ -22,7 +22,8 @@ export function isAbsoluteAddress(value: unknown): value is string {
 /**
  * A file name joined to the stored-files host: the host is taken as a folder (relative hosts resolve
  * against the page's own address), the name is resolved inside it, and the result must be http or https
- * and lie under that folder, so "../", "%2e%2e/", "//other.host/" and absolute names are refused (null).
+ * and lie under that folder, also once percent-decoded, so "../", "%2e%2e/", "..%2F", "//other.host/" and
+ * absolute names are refused (null).
  */
 export function joinUnderHost(host: string, fileName: unknown, pageAddress: string): string | null {
   if (typeof fileName !== 'string' || fileName === '' || fileName.includes('\\')) return null;
@@ -44,7 +45,20 @@ export function joinUnderHost(host: string, fileName: unknown, pageAddress: stri
   }
   if (joined.origin !== base.origin || !joined.pathname.startsWith(base.pathname)) return null;
   if (joined.pathname === base.pathname) return null;
+  // Servers decode the path before they resolve it, so "..%2F" climbs out there though the URL stays inside.
+  if (!staysInsideOnceDecoded(joined.pathname.slice(base.pathname.length))) return null;
   return joined.href;
+}
+
+/** Whether a path below the folder, percent-decoded, still has no parent steps and no backslashes. */
+function staysInsideOnceDecoded(rest: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rest);
+  } catch {
+    return false;
+  }
+  return !decoded.includes('\\') && !decoded.split('/').some((segment) => segment === '..' || segment === '.');
 }
 
 /**
