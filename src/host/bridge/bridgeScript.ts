@@ -1,4 +1,4 @@
-import { ON_CHANNELS, RECEIVE_CHANNELS, SEND_CHANNELS } from '../../shell/bridge/channels.ts';
+import { ON_CHANNELS, RECEIVE_CHANNELS, SEND_CHANNELS, refusalMessage } from '../../shell/bridge/channels.ts';
 
 /** Paths of the bridge on the loopback server. */
 export const BRIDGE_RECEIVE_PATH = '/__bridge/receive';
@@ -24,13 +24,13 @@ export function bridgeScript(viewId: string, secret: string): string {
     view: viewId, secret, receivePath: BRIDGE_RECEIVE_PATH, socketPath: BRIDGE_SOCKET_PATH,
     viewHeader: VIEW_HEADER, secretHeader: SECRET_HEADER,
     lists: { receive: RECEIVE_CHANNELS, send: SEND_CHANNELS, on: ON_CHANNELS },
+    refusal: { receive: refusalMessage('receive', ''), send: refusalMessage('send', ''), on: refusalMessage('on', '') },
   });
   return `(() => {
   'use strict';
   const C = ${config};
   const allowed = { receive: new Set(C.lists.receive), send: new Set(C.lists.send), on: new Set(C.lists.on) };
-  const refusal = { receive: '调用了未经允许的 sendSync 方法 ', send: '调用了未经允许的 send 方法 ', on: '调用了未经允许的 on 方法 ' };
-  const refuse = (op, name) => { console.error(refusal[op] + String(name)); };
+  const refuse = (op, name) => { console.error(C.refusal[op] + String(name)); };
   const listeners = new Map();
   let seq = 0;
   let socket = null;
