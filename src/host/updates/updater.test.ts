@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 
 let runs = 0;
-function setup(options: { feedUrl?: string | null; version?: string; allowLoopbackHttp?: boolean } = {}) {
+function setup(options: { feedUrl?: string | null; version?: string; allowLoopbackHttp?: boolean; fetch?: typeof fetch } = {}) {
   runs += 1;
   const folder = join(root, `run-${runs}`);
   const notices: [OnChannel, unknown][] = [];
@@ -25,7 +25,7 @@ function setup(options: { feedUrl?: string | null; version?: string; allowLoopba
   const updater = new Updater({
     feedUrl: options.feedUrl === undefined ? feed.feedUrl : options.feedUrl, currentVersion: options.version ?? '2.0.0-alpha.20',
     folder, allowLoopbackHttp: options.allowLoopbackHttp ?? true, log: silentLogger, install, progressIntervalMs: 0,
-    notify: (name, arg) => notices.push([name, arg]),
+    notify: (name, arg) => notices.push([name, arg]), fetch: options.fetch,
   });
   const names = () => [...new Set(notices.map(([name]) => name))];
   return { updater, notices, names, install, folder };
@@ -123,6 +123,17 @@ describe('updater', () => {
     const { updater, notices } = setup({ feedUrl: address.replace('FEED', feed.address) });
     await updater.checkForUpdates();
     expect(notices.map(([name]) => name)).toEqual(['updateError']);
+  });
+
+  it('takes no release from a feed redirected to plain http, whose digest vouches for nothing', async () => {
+    const redirected = async () => {
+      const answer = new Response(JSON.stringify(feed.feed), { status: 200 });
+      Object.defineProperty(answer, 'url', { value: 'http://elsewhere.test/latest.json' });
+      return answer;
+    };
+    const { updater, notices } = setup({ fetch: redirected });
+    await updater.checkForUpdates();
+    expect(notices).toEqual([['updateError', { message: expect.stringMatching(/https/) }]]);
   });
 
   it('never fetches a package over plain http outside a test run', async () => {

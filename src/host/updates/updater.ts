@@ -98,6 +98,8 @@ export class Updater {
     let release: FeedRelease;
     try {
       const answer = await this.fetch(feedUrl, AbortSignal.timeout(FEED_TIMEOUT_MS));
+      // The feed vouches for the package's digest: a feed that reached us over plain http vouches for nothing.
+      if (!isSecureAddress(answer.url || feedUrl, this.deps.allowLoopbackHttp)) throw new Error('the release feed was redirected to an address that is not https');
       const text = await answer.text();
       if (text.length > MAX_FEED_CHARS) throw new Error('the release feed is too large');
       release = readReleaseFeed(text, feedUrl, this.deps.allowLoopbackHttp);
