@@ -110,6 +110,30 @@ describe('the recent list', () => {
     expect(existsSync(shotOf(a.filePath as string))).toBe(true);
   });
 
+  it('keeps working when the store cannot be written', async () => {
+    const { list, settings } = makeList();
+    settings.set = () => { throw new Error('ENOSPC: no space left on device'); };
+    const a = openTab('a.korvane');
+    await expect(list.tidy()).resolves.toBeUndefined();
+    await list.add({ tabId: a.id, title: '甲', screenshot: picture() });
+    expect(list.list().map((entry) => entry.title)).toEqual(['甲']);
+    expect(notices).toHaveLength(1);
+    await list.remove(a.filePath);
+    expect(notices.at(-1)).toEqual([]);
+    expect(existsSync(shotOf(a.filePath as string))).toBe(false);
+  });
+
+  it('starts with the loaded list when the store cannot be read during the tidy', async () => {
+    const a = openTab('a.korvane');
+    const { list, settings } = makeList({ history: [{ filePath: a.filePath, fileName: 'a', extName: '.korvane', title: '甲', timestamp: 1 }] });
+    settings.get = () => { throw new Error('EIO: i/o error'); };
+    const tidied = list.tidy();
+    list.notify();
+    await expect(tidied).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(notices.map((sent) => sent.map((entry) => entry.title))).toEqual([['甲']]);
+  });
+
   it('tidies at start: drops vanished files, fills digests, converts legacy screenshots, removes the legacy folder', async () => {
     const kept = join(maps, 'kept.kml');
     const legacyKept = join(maps, 'legacy.kmz');

@@ -84,8 +84,13 @@ export class RecentList {
     return join(this.deps.storedFolder, dir);
   }
 
+  /** Writes the list back; the list lives in the host, so a store that cannot be written (a full disk) is logged. */
   private store(): void {
-    this.deps.settings.set('history', this.entries);
+    try {
+      this.deps.settings.set('history', this.entries);
+    } catch (error) {
+      this.deps.log.error(`storing the recent list failed: ${String(error)}`);
+    }
   }
 
   /** Sends the home view the list (once the tidy at start is done). */
@@ -114,7 +119,10 @@ export class RecentList {
    * legacy screenshot files become "screenshot.jpg" in the entries' folders, and the legacy folder goes.
    */
   tidy(): Promise<void> {
-    this.tidying = this.runTidy().finally(() => { this.tidying = null; });
+    // A tidy that fails leaves the list as it was loaded; the application starts all the same.
+    this.tidying = this.runTidy()
+      .catch((error: unknown) => { this.deps.log.error(`tidying the recent list failed: ${String(error)}`); })
+      .finally(() => { this.tidying = null; });
     return this.tidying;
   }
 
