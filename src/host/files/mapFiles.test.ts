@@ -103,13 +103,24 @@ describe('the file-save request', () => {
   it.each([
     ['no such tab', 'nobody', '{}', undefined, SAVE_FAILURE.noTab],
     ['a cancelled dialog', 't1', '{}', undefined, SAVE_FAILURE.cancelled],
-    ['an export that gave nothing', 't1', '', '/never/written.korvane', SAVE_FAILURE.writeFailed],
     ['a folder that does not exist', 't1', '{}', '/no/such/folder/a.korvane', SAVE_FAILURE.writeFailed],
   ])('fails for %s and leaves the tab as it was', async (_case, id, text, answer, message) => {
     const tab = makeTabRecord('t1', undefined, 'https://site.test/t.korvane');
     const { files, tabList, access } = setUp([tab], answer);
     expect(await files.save(id, text, 'x', false)).toEqual({ success: false, message });
     expect(tabList[0]).toEqual(tab);
+    expect(access.replaceTab).not.toHaveBeenCalled();
+  });
+
+  it.each([['empty', ''], ['not text', 42]])('writes nothing when the export is %s', async (_case, text) => {
+    const path = join(folder, 'kept.korvane');
+    writeFileSync(path, 'old');
+    const { files, saveDialog, access } = setUp([makeTabRecord('t1', path)], join(folder, 'other.korvane'));
+    expect(await files.save('t1', text, 'x', true)).toEqual({ success: false, message: SAVE_FAILURE.writeFailed });
+    expect(await files.save('t1', text, 'x', false)).toEqual({ success: false, message: SAVE_FAILURE.writeFailed });
+    expect(saveDialog).not.toHaveBeenCalled();
+    expect(readdirSync(folder)).toEqual(['kept.korvane']);
+    expect(readFileSync(path, 'utf8')).toBe('old');
     expect(access.replaceTab).not.toHaveBeenCalled();
   });
 
