@@ -7,6 +7,8 @@ import { exportKML, writeKMLGeometry, writeKMLStyle } from './exportKML';
 import { hexToKMLColor, kmlColorToHex } from './kmlColor';
 import { readKMLStyle } from './importKML';
 import { cdata, escapeAttribute, escapeText } from './xmlText';
+import { parseXml } from './parseXml';
+import { MapReadError } from '../readError';
 
 const fixture = (name: string) => fixtureText(new URL('./fixtures/', import.meta.url), name);
 const element = (xml: string) => new DOMParser().parseFromString(xml, 'application/xml').documentElement as unknown as Element;
@@ -53,6 +55,25 @@ describe('XML text', () => {
     expect(escapeAttribute(`a&"<>'`)).toBe('a&amp;&quot;&lt;&gt;&apos;');
     const doc = new DOMParser().parseFromString(`<x>${cdata('1 ]]> 2 ]]]]> 3\u0001')}</x>`, 'application/xml');
     expect(doc.documentElement!.textContent).toBe('1 ]]> 2 ]]]]> 3');
+  });
+});
+
+describe('parseXml', () => {
+  const root = '<kml><Document><name>x</name></Document></kml>';
+  const doctype = '<!DOCTYPE kml [<!ENTITY a "x">]>';
+  // A pattern with nested repetition took seconds for 30 blanks and never ended for longer prologs.
+  it.each([
+    ['a long run of blank lines', `<?xml version="1.0"?>${'\n'.repeat(100000)}`],
+    ['many comments', '<!-- c -->'.repeat(20000)],
+    ['blanks, comments and instructions mixed', ' <!-- a --> <?pi x?>\r\n\t'.repeat(10000)],
+  ])('reads a prolog of %s, and refuses a document type after it', (_name, prolog) => {
+    expect(parseXml(prolog + root).documentElement.nodeName).toBe('kml');
+    expect(() => parseXml(prolog + doctype + root)).toThrow('document type declaration');
+  });
+
+  it('takes "<!DOCTYPE" after the root element as text, and an unfinished prolog as no XML', () => {
+    expect(parseXml(`<kml><Document><name><![CDATA[${doctype}]]></name></Document></kml>`).documentElement.textContent).toBe(doctype);
+    expect(() => parseXml('<!-- never closed <!DOCTYPE')).toThrow(MapReadError);
   });
 });
 

@@ -2,11 +2,31 @@ import { DOMParser as XmlDomParser, onErrorStopParsing } from '@xmldom/xmldom';
 import { stripBom } from '../korvane/korvane';
 import { fail } from '../readError';
 
+const isXmlSpace = (code: number): boolean => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+
 /**
- * A document type declaration can only stand before the root element, after the XML declaration,
- * comments and processing instructions; "<!DOCTYPE" inside a description's CDATA is ordinary text.
+ * Whether a document type declaration opens the text. It can only stand before the root element, after
+ * the XML declaration, comments and processing instructions; "<!DOCTYPE" inside a description's CDATA is
+ * ordinary text. A plain scan, linear in the prolog: a pattern with nested repetition backtracks
+ * exponentially over long runs of blanks or comments.
  */
-const DOCTYPE_IN_PROLOG = /^(?:\s+|<\?[\s\S]*?\?>|<!--[\s\S]*?-->)*<!DOCTYPE/i;
+function opensWithDoctype(text: string): boolean {
+  let at = 0;
+  for (;;) {
+    while (at < text.length && isXmlSpace(text.charCodeAt(at))) at++;
+    if (text.startsWith('<?', at)) {
+      const end = text.indexOf('?>', at + 2);
+      if (end < 0) return false;
+      at = end + 2;
+    } else if (text.startsWith('<!--', at)) {
+      const end = text.indexOf('-->', at + 4);
+      if (end < 0) return false;
+      at = end + 3;
+    } else {
+      return text.slice(at, at + 9).toUpperCase() === '<!DOCTYPE';
+    }
+  }
+}
 
 /**
  * Parses XML text from a file into a DOM document. A document type declaration is refused before parsing,
@@ -16,7 +36,7 @@ const DOCTYPE_IN_PROLOG = /^(?:\s+|<\?[\s\S]*?\?>|<!--[\s\S]*?-->)*<!DOCTYPE/i;
 export function parseXml(text: unknown): Document {
   if (typeof text !== 'string') return fail('file content is not text');
   const source = stripBom(text);
-  if (DOCTYPE_IN_PROLOG.test(source)) return fail('XML with a document type declaration is refused');
+  if (opensWithDoctype(source)) return fail('XML with a document type declaration is refused');
   let doc: Document;
   const Platform = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
   if (Platform) {
