@@ -6,7 +6,8 @@ import { holdsLayer, walkLayerTree, type LinkOwner } from '../formats/treeWalk';
 /** Deepest nesting any geometry has (a multi-polygon); deeper lists are never walked. */
 const MAX_DEPTH = 4;
 
-const NUMERIC_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+// Each digit can match one way only, so a long text that is no number fails in linear time.
+const NUMERIC_TEXT = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -215,6 +215,7 @@ describe('repairMap', () => {
     ['a begin that is no text', { begin: 5, layers: { a: P() } }, 1, ['a']],
     ['links that are no texts', { begin: 'a', layers: { a: P({ next: 7, children: {} }) } }, 0, ['a']],
     ['coordinates nested too deep', { begin: 'a', layers: { a: { type: 'Polygon', coord: JSON.parse('['.repeat(50000) + ']'.repeat(50000)) } } }, 1, []],
+    ['a long coordinate text that is no number', { begin: 'a', layers: { a: { type: 'Point', coord: [`${'9'.repeat(300000)}x`, '1'], next: 'b' }, b: P() } }, 1, ['b']],
     ['a removed layer pointing at itself', { begin: 'a', layers: { a: { type: 'Point', next: 'a' }, b: P() } }, 2, ['b']],
   ])('%s', (_name, doc, count, kept) => {
     const result = repaired(doc);

@@ -125,8 +125,11 @@ function styleKey(url: string): string {
   return text.startsWith('#') ? text : `#${text}`;
 }
 
-/** A decimal number as KML writes one; `Number` alone would also take "0x10", "0b1" or "0o7". */
-const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+/**
+ * A decimal number as KML writes one; `Number` alone would also take "0x10", "0b1" or "0o7". Each digit
+ * can match one way only, so a long part that fails is rejected in linear time.
+ */
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
 
 /** One tuple "x,y[,z]": at least two parts, every part a finite decimal number. */
 function readTuple(tuple: string): Position {
@@ -143,12 +146,19 @@ function readTuple(tuple: string): Position {
 
 /**
  * Positions of a `coordinates` text: tuples separated by white space. Blanks next to a comma belong to
- * their tuple ("116.3, 39.9" is one position), as other programs write them.
+ * their tuple ("116.3, 39.9" is one position), as other programs write them. The text is split at runs of
+ * white space and the pieces next to a comma joined again, linear in the text (a pattern that strips
+ * blanks around commas backtracks quadratically over a long run of blanks).
  */
 function readTuples(text: string): Position[] {
-  const trimmed = text.replace(/\s*,\s*/g, ',').trim();
-  if (!trimmed) return [];
-  return trimmed.split(/\s+/).map(readTuple);
+  const tuples: string[] = [];
+  for (const piece of text.split(/\s+/)) {
+    if (!piece) continue;
+    const last = tuples.length - 1;
+    if (last >= 0 && (piece.startsWith(',') || tuples[last].endsWith(','))) tuples[last] += piece;
+    else tuples.push(piece);
+  }
+  return tuples.map(readTuple);
 }
 
 /** The positions of one geometry element, before conversion. */

@@ -134,6 +134,14 @@ describe('importKML', () => {
     expect(Object.values(open(deep).layers)).toEqual([{ type: 'Point', coord: [5, 6] }]);
   });
 
+  // Patterns that backtracked over these took minutes; each is read in one pass.
+  it('reads a line whose tuples are split by a long run of blanks, and refuses a long part that is no number', () => {
+    const line = (coordinates: string) => `<kml><Document><Placemark><LineString><coordinates>${coordinates}</coordinates></LineString></Placemark></Document></kml>`;
+    const { layers } = open(line(`1,2${' '.repeat(300000)}3 ,${'\n'.repeat(300000)}4`));
+    expect(Object.values(layers)[0].coord).toEqual([[1, 2], [3, 4]]);
+    expect(() => open(line(`1,2 3,${'9'.repeat(300000)}x`))).toThrow(MapReadError);
+  });
+
   it('converts points, lines, polygons and tracks from WGS84', () => {
     const text = '<kml><Document><Placemark><name>p</name><Point><coordinates>116,39</coordinates></Point></Placemark>'
       + '<Placemark><name>l</name><LineString><coordinates>116,39 117,40</coordinates></LineString></Placemark>'
