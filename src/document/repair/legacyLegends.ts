@@ -1,5 +1,5 @@
 import { defaultSymbol } from '../model/defaults';
-import { uniqueId } from '../model/ids';
+import { createIdSource } from '../formats/idSource';
 import type { LayerMap, LayerStyle, StyleSheet } from '../model/types';
 import { upgradeMarkerSymbol } from './markerSymbol';
 import { upgradeTextPath } from './textPath';
@@ -26,6 +26,8 @@ export function upgradeLegends(document: { styleSheets?: unknown; layers?: unkno
       if (Array.isArray(group)) for (const legend of group) if (isRecord(legend) && typeof legend.id === 'string') taken.add(legend.id);
     }
     const used = new Set<string>();
+    // Drawn against the set itself: copying it for every duplicate made many duplicates quadratic.
+    const freshId = createIdSource((id) => taken.has(id));
     for (const typeKey of Object.keys(sheets)) {
       const group = sheets[typeKey];
       if (!Array.isArray(group)) continue;
@@ -40,7 +42,7 @@ export function upgradeLegends(document: { styleSheets?: unknown; layers?: unkno
         }
         let id = typeof legend.id === 'string' && legend.id ? legend.id : '';
         if (!id || used.has(id)) {
-          const fresh = uniqueId([...taken]);
+          const fresh = freshId();
           taken.add(fresh);
           if (id && !replaced.has(id)) replaced.set(id, fresh);
           id = fresh;
