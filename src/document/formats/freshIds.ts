@@ -1,10 +1,14 @@
 import type { LayerMap } from '../model/types';
+import { UNUSABLE_LAYER_IDS } from '../history/transaction';
 import { createIdSource } from './idSource';
 
-/** New layer ids for one read: free in `layers` and never handed out twice. */
+/**
+ * New layer ids for one read: free in `layers`, never handed out twice, and never "serial", which the
+ * history reads as a command (the layer would be dropped).
+ */
 export function freshLayerIds(layers: LayerMap): () => string {
   const issued = new Set<string>();
-  const draw = createIdSource((id) => issued.has(id) || Object.prototype.hasOwnProperty.call(layers, id));
+  const draw = createIdSource((id) => issued.has(id) || UNUSABLE_LAYER_IDS.has(id) || Object.prototype.hasOwnProperty.call(layers, id));
   return () => {
     const id = draw();
     issued.add(id);
