@@ -132,8 +132,9 @@ describe('legacyTileLayer', () => {
 describe('legacy legends', () => {
   it('gives each of 100000 legends sharing one id an id of its own', () => {
     const group = Array.from({ length: 100000 }, (_, i) => ({ id: 'same', title: `t${i}`, symbol: {} }));
-    const doc = repairMap({ styleSheets: { Point: group }, layers: {}, begin: null }) as { styleSheets: { id: string }[] };
-    const ids = doc.styleSheets.map((s) => s.id);
+    const doc: Record<string, unknown> = { styleSheets: { Point: group }, layers: {}, begin: null };
+    repairMap(doc);
+    const ids = (doc.styleSheets as { id: string }[]).map((s) => s.id);
     expect(ids.slice(0, 2)).toEqual(['default', 'same']);
     expect(new Set(ids).size).toBe(100001);
     expect(ids.slice(2).every((id) => /^[A-Za-z][A-Za-z0-9]{5}$/.test(id))).toBe(true);
