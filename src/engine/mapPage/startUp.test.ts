@@ -75,6 +75,22 @@ describe('map page start-up, source by source', () => {
       expect(run.notices).toEqual([['warning', READONLY_TEXT]]);
     });
 
+    it('opens a KML file through the import, with its placemarks in order', async () => {
+      const kml = '<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document>'
+        + '<Placemark><name>洛阳</name><Point><coordinates>112.4,34.6</coordinates></Point></Placemark>'
+        + '<Placemark><name>官道</name><LineString><coordinates>108.9,34.3 112.4,34.6</coordinates></LineString></Placemark>'
+        + '</Document></kml>';
+      const { bridge } = installBridge({ readMapFile: { format: 'kml', data: kml, isReadonly: false } });
+      const run = await runStartUp({ bridge, tab: tab({ filePath: '/home/u/a.kmz' }) });
+      expect(run.assembled).toBe(true);
+      expect(run.container.relationList.map((id) => run.map.layers[id])).toMatchObject([
+        { type: 'Point', name: '洛阳', coord: [112.4, 34.6] },
+        { type: 'LineString', name: '官道' },
+      ]);
+      expect(run.history.recordLength).toBe(0);
+      expect(run.notices).toEqual([]);
+    });
+
     it('stays empty when the host gives no answer (it has reported the failure itself)', async () => {
       const { bridge } = installBridge({ readMapFile: undefined });
       const run = await runStartUp({ bridge, tab: tab({ filePath: '/gone.korvane' }) });
