@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
+import { startHost, type RunningHost } from '../startup/startHost.ts';
+import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { inView } from './viewProbe.ts';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const mapFile = fileURLToPath(new URL('../startup/fixtures/c.geojson', import.meta.url));
+
+/** The colour of one window pixel, read from a 1 × 1 screenshot (one scanline: the filter byte, then RGB). */
+function pixelOf(png: Buffer): [number, number, number] {
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    if (type === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  // Every filter of a first scanline of one pixel leaves its bytes as they are.
+  const raw = inflateSync(Buffer.concat(chunks));
+  return [raw[1], raw[2], raw[3]];
+}
+
+describe('the grown strip over a shown map', () => {
+  let session: DesktopSession;
+  let host: RunningHost;
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-strip-'));
+
+  beforeAll(async () => {
+    session = await startDesktopSession(1280, 800);
+    host = await startHost({
+      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
+      openExternal: () => undefined,
+      env: {
+        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
+        OMBREL_PORT: '0',
+      },
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    await session?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  async function pixel(x: number, y: number): Promise<[number, number, number]> {
+    const { cdp, frameSession } = host.shell.devtools;
+    const shot = await cdp.send('Page.captureScreenshot', { format: 'png', clip: { x, y, width: 1, height: 1, scale: 1 } }, frameSession) as { data: string };
+    return pixelOf(Buffer.from(shot.data, 'base64'));
+  }
+
+  it('lets the map show below the strip while the strip is grown', async () => {
+    const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
+    await waitUntil('the map page drawn', () => inView<boolean>(host, tabId, `!!document.querySelector('.map-page')`), 30_000);
+    // Any point well inside the map's place, below the strip.
+    const mapColour = await waitUntil('the map place painted', async () => {
+      const colour = await pixel(640, 420);
+      return colour.join() === '255,255,255' ? null : colour;
+    }, 30_000);
+    host.tabs.expandStrip(true);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await pixel(640, 420)).toEqual(mapColour);
+    host.tabs.expandStrip(false);
+  });
+});
