@@ -1,8 +1,7 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { createPinia, setActivePinia } from 'pinia';
-import { Bench } from 'tinybench';
 import { describe, it } from 'vitest';
-import { ratio } from './harness';
+import { measure, ratio } from './harness';
 import { generateDocument } from './generateDocument';
 import { exportGeoJSON } from '../src/document/formats/geojson/exportGeoJSON';
 import { exportKML } from '../src/document/formats/kml/exportKML';
@@ -17,15 +16,8 @@ import type { LayerMap } from '../src/document/model/types';
 // sizes show whether a step grows linearly.
 const sizes = [10_000, 100_000];
 
-/** Mean of a few runs: the harness's fixed 80 runs per side would take minutes for one 100k case. */
-async function fewRuns(fn: () => unknown): Promise<number> {
-  const bench = new Bench({ time: 0, iterations: 3, warmupIterations: 1, warmupTime: 0 });
-  bench.add('x', fn);
-  await bench.run();
-  const result = bench.tasks[0].result;
-  if (!result || result.state !== 'completed') throw new Error('benchmark failed');
-  return result.latency.mean;
-}
+/** Mean of three runs: large cases would take minutes at the harness's usual run count. */
+const fewRuns = (fn: () => unknown): Promise<number> => measure(fn, 0, 3);
 
 /** `ratio` for small sizes; the same line, from a few runs, for large ones. */
 async function sizedRatio(size: number, name: string, fn: () => unknown, baselineName: string, baseline: () => unknown): Promise<void> {

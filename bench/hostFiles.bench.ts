@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPinia, setActivePinia } from 'pinia';
-import { Bench } from 'tinybench';
 import { afterAll, describe, it } from 'vitest';
 import { generateDocument } from './generateDocument';
 import { createAppConfig, createDefaultDocument, type MapDocument } from '../src/document';
@@ -13,19 +12,14 @@ import { safeJsonParse } from '../src/document/services/json';
 import { useMapStore } from '../src/document/stores/mapStore';
 import { assembleDocument, type MapInput } from '../src/engine/mapPage/assembly';
 import { readMapFileAt } from '../src/host/files/readMapFile';
+import { measure } from './harness';
 
 // The host's file-read request and the whole open (host read, the bridge's answer text, the map page's parse
 // and assembly) on files of about 50 MB, each as a ratio to JSON.parse of the same file's text in the same run.
 const TARGET_BYTES = 50 * 1024 * 1024;
 
-async function fewRuns(fn: () => unknown): Promise<number> {
-  const bench = new Bench({ time: 0, iterations: 3, warmupIterations: 1, warmupTime: 0 });
-  bench.add('x', fn);
-  await bench.run();
-  const result = bench.tasks[0].result;
-  if (!result || result.state !== 'completed') throw new Error('benchmark failed');
-  return result.latency.mean;
-}
+/** Mean of three runs: large cases would take minutes at the harness's usual run count. */
+const fewRuns = (fn: () => unknown): Promise<number> => measure(fn, 0, 3);
 
 async function report(name: string, fn: () => unknown, baseline: () => unknown): Promise<void> {
   const baselineMs = await fewRuns(baseline);
