@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -61,4 +62,15 @@ export async function startDesktopSession(width = 1440, height = 900): Promise<D
     await stop();
     throw error;
   }
+}
+
+/**
+ * The environment of a host under test: this session's display, its own user data and Chromium profile under
+ * `folder`, any free loopback port, and the test's own settings laid over them.
+ */
+export function hostTestEnv(session: DesktopSession, folder: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
+    OMBREL_PORT: '0', ...extra,
+  };
 }

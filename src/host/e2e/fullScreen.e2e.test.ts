@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 import { inFrame, inView } from './viewProbe.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -21,10 +21,7 @@ describe('full screen in a real window', () => {
     host = await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
       openExternal: () => undefined,
-      env: {
-        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
-        OMBREL_PORT: '0',
-      },
+      env: hostTestEnv(session, folder),
     });
   }, 120_000);
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -31,10 +31,7 @@ describe('desktop host under a real window manager', () => {
     host = await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
       openExternal,
-      env: {
-        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
-        OMBREL_PORT: '0', OMBREL_SITE_ADDRESS: `http://127.0.0.1:${(site.address() as AddressInfo).port}`,
-      },
+      env: hostTestEnv(session, folder, { OMBREL_SITE_ADDRESS: `http://127.0.0.1:${(site.address() as AddressInfo).port}` }),
     });
   }, 120_000);
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSiteStandIn, STAND_IN_USER, type SiteStandIn } from '../signin/fixtures/siteStandIn.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -21,10 +21,7 @@ describe('sign-in to the maker\'s site through the sign-in window', () => {
     session = await startDesktopSession(1440, 900);
     host = await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
-      env: {
-        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
-        OMBREL_PORT: '0', OMBREL_SITE_ADDRESS: site.address, XDG_RUNTIME_DIR: join(folder, 'runtime'),
-      },
+      env: hostTestEnv(session, folder, { OMBREL_SITE_ADDRESS: site.address, XDG_RUNTIME_DIR: join(folder, 'runtime') }),
     });
     await inView(host, 'home', 'true');
   }, 180_000);

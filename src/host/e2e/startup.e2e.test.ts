@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { logFilePath } from '../log/logger.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -25,10 +25,7 @@ describe('host start-up', () => {
     host = await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), cwd: join(folder, 'here'), consoleLog: false,
       args: ['notes.txt', 'sub/../named.GeoJSON'],
-      env: {
-        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: userData, OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
-        OMBREL_PORT: '0',
-      },
+      env: hostTestEnv(session, folder, { OMBREL_USER_DATA: userData }),
     });
   }, 120_000);
 

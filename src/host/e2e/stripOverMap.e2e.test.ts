@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -35,10 +35,7 @@ describe('the grown strip over a shown map', () => {
     host = await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
       openExternal: () => undefined,
-      env: {
-        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
-        OMBREL_PORT: '0',
-      },
+      env: hostTestEnv(session, folder),
     });
   }, 120_000);
 

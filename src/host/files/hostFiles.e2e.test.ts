@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HistoryRecord } from '../../shell/bridge/channels.ts';
-import { startDesktopSession, waitUntil, type DesktopSession } from '../e2e/desktopSession.ts';
+import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../e2e/desktopSession.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
 import { DIALOG_SCRIPT_ENV } from '../dialogs/zenityDialogs.ts';
 
@@ -34,10 +34,7 @@ describe('map files through the real host and Chromium', () => {
     host = await startHost({
       pagesRoot: join(folder, 'pages'), packageJson: join(root, 'package.json'), args: [opened], cwd: folder, consoleLog: false,
       openExternal: () => undefined,
-      env: {
-        ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
-        OMBREL_PORT: '0', OMBREL_SITE_ADDRESS: 'http://127.0.0.1:9', [DIALOG_SCRIPT_ENV]: dialogScript,
-      },
+      env: hostTestEnv(session, folder, { OMBREL_SITE_ADDRESS: 'http://127.0.0.1:9', [DIALOG_SCRIPT_ENV]: dialogScript }),
     });
   }, 180_000);
 
