@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
 import { createAppRouter } from './router';
+
+// Light pages: the routing is under test, not the pages (loading those compiles their whole tree for seconds).
+const page = () => Promise.resolve(defineComponent({ render: () => null }));
 
 describe.each([
   ['home', '/home'],
@@ -10,7 +14,7 @@ describe.each([
 ])('fragment %j', (fragment, path) => {
   it(`routes to ${path}`, async () => {
     window.location.hash = fragment;
-    const router = createAppRouter();
+    const router = createAppRouter({ map: page, home: page });
     await router.push(router.options.history.location);
     await router.isReady();
     expect(router.currentRoute.value.path).toBe(path);

@@ -1,12 +1,26 @@
-import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+import { createRouter, createWebHashHistory, type Router, type RouteComponent } from 'vue-router';
 
-/** Routes of every page view: "/" the map page, "/home" the home page, anything else goes to "/". */
-export function createAppRouter(): Router {
+/** The page components behind the two routes, loaded when their route is first shown. */
+export interface RoutePages {
+  map: () => Promise<RouteComponent>;
+  home: () => Promise<RouteComponent>;
+}
+
+const pages: RoutePages = {
+  map: () => import('@/engine/MapPage.vue'),
+  home: () => import('@/shell/home/HomePage.vue'),
+};
+
+/**
+ * Routes of every page view: "/" the map page, "/home" the home page, anything else goes to "/".
+ * Tests of the routing alone hand in light pages, since loading the real ones compiles their whole tree.
+ */
+export function createAppRouter(routePages: RoutePages = pages): Router {
   return createRouter({
     history: createWebHashHistory(),
     routes: [
-      { path: '/', name: 'map', component: () => import('@/engine/MapPage.vue') },
-      { path: '/home', name: 'home', component: () => import('@/shell/home/HomePage.vue') },
+      { path: '/', name: 'map', component: routePages.map },
+      { path: '/home', name: 'home', component: routePages.home },
       { path: '/:catchAll(.*)*', redirect: '/' },
     ],
     scrollBehavior: () => ({ left: 0, top: 0 }),
