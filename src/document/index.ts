@@ -1,43 +1,32 @@
-// Public interface of the document subsystem: stores, records, helpers and services.
-export * from './model/types';
-export * from './model/defaults';
-export { uniqueId } from './model/ids';
-export { eachCoordinate, closeRings, convertCoordinates, type CoordinateSystem } from './model/coordinates';
-export { EventBus, Events, onEvent, resetEvents, type EventHandler } from './events/eventBus';
-export { safeJsonParse, deepCopy, canonicalJson } from './services/json';
-export { typeOf, fillTemplate, sleep, formatBytes } from './services/small';
-export { httpClient, type HttpAnswer, type HttpOptions } from './services/httpClient';
-export { createAppConfig, mergeAppConfig, type AppConfig, type ArrowOption } from './config/appConfig';
-export type { PlaySpeedOption } from './config/playSpeeds';
-export type { LineStroke, DashPattern } from './config/lineDashes';
-export type { Stripe, StripePattern, FillPattern } from './config/fillPatterns';
-export type { IconEntry, IconSet } from './config/icons';
-export type { IconSetData } from './config/iconData';
-export { t, translate, lookupMessage, fillMessage, currentLocale, createMessageI18n, type MessageValues } from './services/i18n';
-export { showToast, type ToastKind } from './services/toast';
-export { confirmDialog, type ConfirmOptions } from './services/confirmDialog';
-export { setQuasarPlugins, quasarPluginsReady } from './services/quasarPlugins';
+// Public interface of the document subsystem for pages: the Node-safe core, plus the stores and page services.
+export * from './core.ts';
+export { createAppConfig, mergeAppConfig, type AppConfig, type ArrowOption } from './config/appConfig.ts';
+export type { PlaySpeedOption } from './config/playSpeeds.ts';
+export type { LineStroke, DashPattern } from './config/lineDashes.ts';
+export type { Stripe, StripePattern, FillPattern } from './config/fillPatterns.ts';
+export type { IconEntry, IconSet } from './config/icons.ts';
+export type { IconSetData } from './config/iconData.ts';
+export { EventBus, Events, onEvent, resetEvents, type EventHandler } from './events/eventBus.ts';
+export { httpClient, type HttpAnswer, type HttpOptions } from './services/httpClient.ts';
+export {
+  t, translate, lookupMessage, fillMessage, currentLocale, createMessageI18n, FALLBACK_LOCALE,
+  type MessageValues, type MessageTable, type MessageTables,
+} from './services/i18n.ts';
+export { showToast, type ToastKind } from './services/toast.ts';
+export { confirmDialog, type ConfirmOptions } from './services/confirmDialog.ts';
+export { setQuasarPlugins, quasarPluginsReady, type QuasarPlugins } from './services/quasarPlugins.ts';
 export {
   loadWmtsCapabilities, parseWmtsCapabilities, type XmlParser, type WmtsLayerOptions, type WmtsLayerInfo, type WmtsSpatialReference,
-} from './services/wmts';
-export { getImageThumbUrl, recordToFeature, type KnowledgeFeature, type KnowledgeGeometry } from './services/knowledgeBase';
-export { useMapStore, holdLayers } from './stores/mapStore';
-export { useAppState, classifyMapData, type GetMapRequest, type GetMapResult } from './stores/appStateStore';
-export { useTabs, type CurrentTab } from './stores/tabsStore';
-export {
-  type DateValue, parseDateValue, compareTimelinePositions, formatDate, formatTimelinePosition, type FormatDateOptions,
-  toChineseYearNumeral, reignEraTable, type ReignEraRow, buildEraIndex, eraByYear, eraOfYear,
-  ERA_INDEX_FIRST_YEAR, ERA_INDEX_LAST_YEAR, type EraIndex,
-} from './dates';
-export * from './formats';
-export * from './repair';
-export { useHistory, ImportStructureError, trackUnsavedPatches, type HistoryStore, type DocumentRepair } from './history';
-export {
-  buildRelationTree, relationOrder, selectionMix, canPaintStyle, baseType, MIX, timelineEntries, isTimelineEnabled,
-  timelineEntryText, type LayerRelation, type RelationNode, type SelectionMix, type SingleSelection, type MixedSelection,
-  type TimelineEntry,
-} from './relation';
+} from './services/wmts.ts';
+export { getImageThumbUrl, recordToFeature, type KnowledgeFeature, type KnowledgeGeometry } from './services/knowledgeBase.ts';
+export { isWebAddress, openOutside } from './services/outsideLink.ts';
+export { APP_VERSION, siteUrl, apiUrl, userGroupNumber, userGroupUrl, domainOf } from './services/siteSettings.ts';
+export { useMapStore, holdLayers, type MapStore } from './stores/mapStore.ts';
+export { useAppState, classifyMapData, type GetMapRequest, type GetMapResult } from './stores/appStateStore.ts';
+export { useTabs, type CurrentTab } from './stores/tabsStore.ts';
+export type { ImportRequest, ImportResult } from './formats/fileActions.ts';
+export { useHistory, trackUnsavedPatches, type HistoryStore } from './history/index.ts';
 export {
   useContainer, type ContainerStore, type LeftPane, type StylePainter, type SelectRequest, type IndexedStyleSheet,
-} from './stores/containerStore';
-export type { SetLayerOptions, CreateLayerOptions, MoveLayerOptions, DropLayerOptions } from './layers/layerActions';
+} from './stores/containerStore.ts';
+export type { SetLayerOptions, CreateLayerOptions, MoveLayerOptions, DropLayerOptions } from './layers/layerActions.ts';

@@ -3,11 +3,8 @@ import { createApp, h, nextTick, toRaw, type App } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
 import { Quasar } from 'quasar';
 import { flushPromises } from '@vue/test-utils';
-import { Events, resetEvents, useAppState, useMapStore, useTabs, type TabRecord } from '@/document';
-import { useContainer } from '@/document/stores/containerStore';
-import { useHistory } from '@/document/history/historyStore';
-import { setQuasarPlugins, type QuasarPlugins } from '@/document/services/quasarPlugins';
-import { createRootCompatible, ROOT_COMPATIBLE } from '@/shell/rootCompatible';
+import { Events, resetEvents, useAppState, useMapStore, useTabs, type TabRecord, useContainer, useHistory, setQuasarPlugins, type QuasarPlugins } from '@/document';
+import { createRootCompatible, ROOT_COMPATIBLE } from './rootCompatible';
 import MapPage from './MapPage.vue';
 import { READONLY_TEXT } from './mapPage/assembly';
 import { registerTourDialog } from './mapPage/tourOffer';
@@ -26,6 +23,8 @@ function installBridge(answers: Record<string, unknown>) {
   return calls;
 }
 
+const REGIONS = ['header', 'left', 'right', 'footer', 'overlays'] as const;
+
 let app: App | null = null;
 let notices: [string, string][] = [];
 
@@ -35,7 +34,9 @@ async function mountPage(setUp: (pinia: Pinia) => void = () => undefined) {
   const pinia = createPinia();
   setUp(pinia);
   const rootCompatible = createRootCompatible();
-  app = createApp({ render: () => h(MapPage) });
+  // The route's chrome stands in as one marked element per region.
+  const slots = Object.fromEntries(REGIONS.map((region) => [region, () => h('i', { class: `filled-${region}` }, region)]));
+  app = createApp({ render: () => h(MapPage, null, slots) });
   app.provide(ROOT_COMPATIBLE, rootCompatible);
   app.use(pinia).use(Quasar).mount(host);
   await flushPromises();
@@ -73,10 +74,9 @@ describe('map page', () => {
     expect(page.container).toMatchObject({ zoom: 9, center: [108.9, 34.3], fullscreen: false });
     expect(page.appState).toMatchObject({ editable: true, isReadonly: true });
     expect(notices).toEqual([['warning', READONLY_TEXT]]);
-    expect(page.host.querySelector('.map-page__title')?.textContent).toBe('长安城');
-    expect(page.host.querySelector('.map-page__map')?.textContent).toContain('尚未可用');
-    for (const place of ['header', 'left', 'right', 'footer']) {
-      expect(page.host.querySelector(`.map-page__${place}`)?.textContent).toContain('尚未可用');
+    expect(page.host.querySelector('.map-page__map')?.textContent).toContain('地图尚未可用');
+    for (const region of REGIONS) {
+      expect(page.host.querySelector(`.map-page__${region} .filled-${region}`), region).not.toBeNull();
     }
   });
 
@@ -95,7 +95,6 @@ describe('map page', () => {
     page.map.$patch({ title: '长安新图' });
     expect(changes).toEqual([{ title: '长安新图' }]);
     await nextTick();
-    expect(page.host.querySelector('.map-page__title')?.textContent).toBe('长安新图');
 
     for (const value of [true, false, false, true]) {
       page.history.isNotSave = value;
@@ -135,6 +134,7 @@ describe('map page', () => {
     expect(page.container).toMatchObject({ fullscreen: true, read: 5 });
     expect(page.host.querySelector('.map-page__map')).not.toBeNull();
     expect(page.host.querySelector('.map-page__chrome')).toBeNull();
+    expect(page.host.querySelector('.map-page__overlays .filled-overlays')).not.toBeNull();
     page.map.$patch({ title: '改' });
     expect(changes).toEqual([]);
   });

@@ -7,7 +7,7 @@ export interface RoutePages {
 }
 
 const pages: RoutePages = {
-  map: () => import('@/engine/MapPage.vue'),
+  map: () => import('@/editor').then((editor) => editor.EditorChrome),
   home: () => import('@/shell/home/HomePage.vue'),
 };
 

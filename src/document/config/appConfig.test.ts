@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, reactive } from 'vue';
-import { createAppConfig, mergeAppConfig } from './appConfig';
-import type { LineStroke } from './lineDashes';
+import { createAppConfig, mergeAppConfig } from './appConfig.ts';
+import type { LineStroke } from './lineDashes.ts';
 
 const DAY = 86_400_000;
 

@@ -1,9 +1,9 @@
-import { deepCopy } from '../services/json';
-import { createDashArrayTable, type DashPattern } from './lineDashes';
-import { createPatternTable, type FillPattern } from './fillPatterns';
-import { createPlaySpeedOptions, type PlaySpeedOption } from './playSpeeds';
-import { createIconSetData } from './iconData';
-import { buildIconTables, type IconEntry, type IconSet } from './icons';
+import { deepCopy } from '../services/json.ts';
+import { createDashArrayTable, type DashPattern } from './lineDashes.ts';
+import { createPatternTable, type FillPattern } from './fillPatterns.ts';
+import { createPlaySpeedOptions, type PlaySpeedOption } from './playSpeeds.ts';
+import { createIconSetData } from './iconData.ts';
+import { buildIconTables, type IconEntry, type IconSet } from './icons.ts';
 
 /** How a line end is drawn; `smooth` makes the line smooth and gives its fill the line's opacity. */
 export interface ArrowOption {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildIconTables } from './icons';
-import { createIconSetData, ICON_BOX, iconPath } from './iconData';
-import { createAppConfig } from './appConfig';
+import { buildIconTables } from './icons.ts';
+import { createIconSetData, ICON_BOX, iconPath } from './iconData.ts';
+import { createAppConfig } from './appConfig.ts';
 
 type Point = [number, number];
 

@@ -1,4 +1,4 @@
-import type { IconSetData } from './iconData';
+import type { IconSetData } from './iconData.ts';
 
 /** One icon of a set: the key of its set and its outline as path data in a 1024 × 1024 box. */
 export interface IconEntry {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toChineseYearNumeral } from './chineseNumerals';
+import { toChineseYearNumeral } from './chineseNumerals.ts';
 
 describe('toChineseYearNumeral', () => {
   it.each([

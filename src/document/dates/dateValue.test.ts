@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareTimelinePositions, daysFromCivil, daysInMonth, parseDateValue } from './dateValue';
+import { compareTimelinePositions, daysFromCivil, daysInMonth, parseDateValue } from './dateValue.ts';
 
 /** Reference position built through the UTC setters, which take any astronomical year as written. */
 function utc(year: number, month = 1, day = 1): number {

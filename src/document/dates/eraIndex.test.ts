@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildEraIndex, eraByYear, eraOfYear, ERA_INDEX_FIRST_YEAR, ERA_INDEX_LAST_YEAR } from './eraIndex';
-import { reignEraTable } from './reignEras';
+import { buildEraIndex, eraByYear, eraOfYear, ERA_INDEX_FIRST_YEAR, ERA_INDEX_LAST_YEAR } from './eraIndex.ts';
+import { reignEraTable } from './reignEras.ts';
 
 describe('eraByYear', () => {
   it('holds 3,063 years from -1046 to 2016, empty exactly in -1046, 177 and 1950 to 2016', () => {

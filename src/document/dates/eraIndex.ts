@@ -1,5 +1,5 @@
-import { toChineseYearNumeral } from './chineseNumerals';
-import { reignEraTable, type ReignEraRow } from './reignEras';
+import { toChineseYearNumeral } from './chineseNumerals.ts';
+import { reignEraTable, type ReignEraRow } from './reignEras.ts';
 
 /** First and last year that the era index holds a text for. */
 export const ERA_INDEX_FIRST_YEAR = -1046;

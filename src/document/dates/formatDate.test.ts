@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseDateValue } from './dateValue';
-import { formatDate, formatTimelinePosition } from './formatDate';
+import { parseDateValue } from './dateValue.ts';
+import { formatDate, formatTimelinePosition } from './formatDate.ts';
 
 describe('formatDate of date texts', () => {
   it.each([

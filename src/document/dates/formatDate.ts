@@ -1,5 +1,5 @@
-import type { DateValue } from './dateValue';
-import { eraOfYear } from './eraIndex';
+import type { DateValue } from './dateValue.ts';
+import { eraOfYear } from './eraIndex.ts';
 
 export interface FormatDateOptions {
   /** Tokens for writing a millisecond position as text: YYYY, MM and DD; other characters are kept. Default "YYYY-MM-DD". */

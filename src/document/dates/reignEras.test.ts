@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reignEraTable, type ReignEraRow } from './reignEras';
+import { reignEraTable, type ReignEraRow } from './reignEras.ts';
 
 describe('reignEraTable', () => {
   it('holds 495 rows of seven fields, from -1045 to the last year 1949', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, ref, type App } from 'vue';
-import { Events, onEvent, resetEvents, type EventHandler } from './eventBus';
+import { Events, onEvent, resetEvents, type EventHandler } from './eventBus.ts';
 
 describe('component subscriptions to the bus', () => {
   let app: App | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus } from './eventBus';
+import { EventBus } from './eventBus.ts';
 
 describe('EventBus', () => {
   it('does nothing on an emit without handlers', () => {

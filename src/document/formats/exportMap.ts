@@ -1,8 +1,8 @@
-import { convertCoordinates } from '../model/coordinates';
-import type { LayerMap, LayerRecord, MapDocument } from '../model/types';
-import { exportGeoJSON } from './geojson/exportGeoJSON';
-import { exportKML } from './kml/exportKML';
-import { exportKorvane } from './korvane/korvane';
+import { convertCoordinates } from '../model/coordinates.ts';
+import type { LayerMap, LayerRecord, MapDocument } from '../model/types.ts';
+import { exportGeoJSON } from './geojson/exportGeoJSON.ts';
+import { exportKML } from './kml/exportKML.ts';
+import { exportKorvane } from './korvane/korvane.ts';
 
 /** Format keys `exportMap` writes (compared in lower case, like file extensions). */
 export const EXPORT_FORMATS: readonly string[] = Object.freeze(['korvane', 'geojson', 'json', 'kml', 'kmz']);

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { check } from '@placemarkio/check-geojson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LayerRecord } from '../model/types';
-import { freshStores, sampleDocument } from './fixtures/stores';
+import type { LayerRecord } from '../model/types.ts';
+import { freshStores, sampleDocument } from './fixtures/stores.ts';
 
 // Exports must be readable by tools nobody here wrote. CI installs gdal-bin (see .ci/run); without it
 // these tests fail rather than pass unseen.

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DOCUMENT_KEYS, defaultSymbol } from '../model/defaults';
-import { freshStores, sampleDocument, snapshotDocument, treeOrder } from './fixtures/stores';
-import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError';
+import { DOCUMENT_KEYS, defaultSymbol } from '../model/defaults.ts';
+import { freshStores, sampleDocument, snapshotDocument, treeOrder } from './fixtures/stores.ts';
+import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError.ts';
 
 const hostileDir = (format: string) => new URL(`./${format}/fixtures/hostile/`, import.meta.url);
 const hostileFiles = (format: string, type: string) =>

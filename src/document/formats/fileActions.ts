@@ -1,19 +1,19 @@
 import { toRaw } from 'vue';
-import { useHistory } from '../history';
-import type { LayerMap, MapDocument } from '../model/types';
-import { repairMap } from '../repair/repairMap';
-import { showToast } from '../services/toast';
-import type { MapStoreContext } from '../stores/mapStoreContext';
-import { writeMapText } from './exportMap';
-import type { LayerFragment } from './fragment';
-import { freshLayerIds } from './freshIds';
-import { importGeoJSON } from './geojson/importGeoJSON';
-import { importKML } from './kml/importKML';
-import { parseXml } from './kml/parseXml';
-import { parseJsonText, readKorvane } from './korvane/korvane';
-import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError';
-import { lastTopLevelLayer } from './treeWalk';
-import { convertCoordinates } from '../model/coordinates';
+import { useHistory } from '../history/index.ts';
+import type { LayerMap, MapDocument } from '../model/types.ts';
+import { repairMap } from '../repair/repairMap.ts';
+import { showToast } from '../services/toast.ts';
+import type { MapStoreContext } from '../stores/mapStoreContext.ts';
+import { writeMapText } from './exportMap.ts';
+import type { LayerFragment } from './fragment.ts';
+import { freshLayerIds } from './freshIds.ts';
+import { importGeoJSON } from './geojson/importGeoJSON.ts';
+import { importKML } from './kml/importKML.ts';
+import { parseXml } from './kml/parseXml.ts';
+import { parseJsonText, readKorvane } from './korvane/korvane.ts';
+import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError.ts';
+import { lastTopLevelLayer } from './treeWalk.ts';
+import { convertCoordinates } from '../model/coordinates.ts';
 
 /** What `importMap` is given: the file's format key and text (GeoJSON also as a parsed record). */
 export interface ImportRequest {

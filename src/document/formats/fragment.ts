@@ -1,4 +1,4 @@
-import type { LayerMap } from '../model/types';
+import type { LayerMap } from '../model/types.ts';
 
 /**
  * Layers read from a file, not yet part of any document: the records (keyed by fresh ids, in creation

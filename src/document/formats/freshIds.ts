@@ -1,6 +1,6 @@
-import type { LayerMap } from '../model/types';
-import { UNUSABLE_LAYER_IDS } from '../history/transaction';
-import { createIdSource } from './idSource';
+import type { LayerMap } from '../model/types.ts';
+import { UNUSABLE_LAYER_IDS } from '../history/transaction.ts';
+import { createIdSource } from './idSource.ts';
 
 /**
  * New layer ids for one read: free in `layers`, never handed out twice, and never "serial", which the

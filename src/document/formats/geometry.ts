@@ -1,5 +1,5 @@
-import type { Coordinates, GeometryType, Position } from '../model/types';
-import { GEOMETRY_TYPES } from '../model/types';
+import type { Coordinates, GeometryType, Position } from '../model/types.ts';
+import { GEOMETRY_TYPES } from '../model/types.ts';
 
 /** Whether a value names one of the six geometry types a layer may carry. */
 export function isGeometryType(value: unknown): value is GeometryType {

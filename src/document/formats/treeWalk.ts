@@ -1,4 +1,4 @@
-import type { LayerMap, LayerRecord } from '../model/types';
+import type { LayerMap, LayerRecord } from '../model/types.ts';
 
 /** Where a link lives: a layer's `next` or `children`, or the document's `begin` (owner null). */
 export interface LinkOwner {

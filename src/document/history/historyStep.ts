@@ -1,4 +1,4 @@
-import type { LayerMap, LayerRecord } from '../model/types';
+import type { LayerMap, LayerRecord } from '../model/types.ts';
 
 /**
  * A layer that a step creates, deletes or replaces whole: `old` null for a creation, `new` null for a

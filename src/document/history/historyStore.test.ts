@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import type { LayerChange } from '../model/types';
-import { readTree, setupDocument, snapshot, treeFaults } from './fixtures/documentFixture';
+import type { LayerChange } from '../model/types.ts';
+import { readTree, setupDocument, snapshot, treeFaults } from './fixtures/documentFixture.ts';
 
 function commitOne(history: ReturnType<typeof setupDocument>['history'], changes: [string, string?, unknown?][], serial = '') {
   history.createHistory();

@@ -1,13 +1,13 @@
 import { defineStore } from 'pinia';
 import { computed, ref, toRaw } from 'vue';
-import { Events } from '../events/eventBus';
-import type { LayerChange, LayerMap, LayerRecord, MapDocument } from '../model/types';
-import { holdLayers, useMapStore } from '../stores/mapStore';
-import { useContainer } from '../stores/containerStore';
-import { applyStep, mergeStepInto, rewriteStepRecords, type HistoryStep } from './historyStep';
-import { mergeKorvaneDocument, type DocumentRepair } from './importMerge';
-import { copyLayerMap, LayerTransaction } from './transaction';
-import { noteLayerMapChange } from './layerChangeLog';
+import { Events } from '../events/eventBus.ts';
+import type { LayerChange, LayerMap, LayerRecord, MapDocument } from '../model/types.ts';
+import { holdLayers, useMapStore } from '../stores/mapStore.ts';
+import { useContainer } from '../stores/containerStore.ts';
+import { applyStep, mergeStepInto, rewriteStepRecords, type HistoryStep } from './historyStep.ts';
+import { mergeKorvaneDocument, type DocumentRepair } from './importMerge.ts';
+import { copyLayerMap, LayerTransaction } from './transaction.ts';
+import { noteLayerMapChange } from './layerChangeLog.ts';
 
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 

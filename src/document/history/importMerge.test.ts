@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LayerMap, StyleSheet } from '../model/types';
-import { buildLayers, readTree, setupDocument, snapshot, treeFaults } from './fixtures/documentFixture';
-import { ImportStructureError } from './importMerge';
+import type { LayerMap, StyleSheet } from '../model/types.ts';
+import { buildLayers, readTree, setupDocument, snapshot, treeFaults } from './fixtures/documentFixture.ts';
+import { ImportStructureError } from './importMerge.ts';
 
 // Ids drawn next, before the real generator takes over: lets a test force a fresh id onto a chosen value.
 const scripted = vi.hoisted(() => [] as string[]);
 vi.mock('../model/ids', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../model/ids')>();
+  const real = await importOriginal<typeof import('../model/ids.ts')>();
   return { uniqueId: (...args: Parameters<typeof real.uniqueId>) => scripted.shift() ?? real.uniqueId(...args) };
 });
 

@@ -1,8 +1,8 @@
-import { uniqueId } from '../model/ids';
-import { convertCoordinates } from '../model/coordinates';
-import type { Coordinates, LayerRecord, StyleSheet } from '../model/types';
-import { deepCopy } from '../services/json';
-import { UNUSABLE_LAYER_IDS, type LayerTransaction } from './transaction';
+import { uniqueId } from '../model/ids.ts';
+import { convertCoordinates } from '../model/coordinates.ts';
+import type { Coordinates, LayerRecord, StyleSheet } from '../model/types.ts';
+import { deepCopy } from '../services/json.ts';
+import { UNUSABLE_LAYER_IDS, type LayerTransaction } from './transaction.ts';
 
 /** Repairs an opened document before it is merged (the document repair of the formats module). */
 export type DocumentRepair = (document: Record<string, unknown>) => Record<string, unknown>;

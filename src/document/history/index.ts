@@ -1,3 +1,3 @@
-export { useHistory, type HistoryStore } from './historyStore';
-export { ImportStructureError, type DocumentRepair } from './importMerge';
-export { trackUnsavedPatches } from './unsavedTracking';
+export { useHistory, type HistoryStore } from './historyStore.ts';
+export { ImportStructureError, type DocumentRepair } from './importMerge.ts';
+export { trackUnsavedPatches } from './unsavedTracking.ts';

@@ -1,4 +1,4 @@
-import type { LayerMap } from '../model/types';
+import type { LayerMap } from '../model/types.ts';
 
 /**
  * Which layer ids differ between two `layers` maps that the history wrote one after the other, so that derived

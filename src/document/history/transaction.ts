@@ -1,6 +1,6 @@
-import { uniqueId } from '../model/ids';
-import type { LayerMap, LayerRecord } from '../model/types';
-import type { FieldsEntry, HistoryStep, StepEntry, WholeEntry } from './historyStep';
+import { uniqueId } from '../model/ids.ts';
+import type { LayerMap, LayerRecord } from '../model/types.ts';
+import type { FieldsEntry, HistoryStep, StepEntry, WholeEntry } from './historyStep.ts';
 
 /** Keys that must never become a layer id or a record field: they would reach the prototype chain. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);

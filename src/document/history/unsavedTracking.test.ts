@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setupDocument } from './fixtures/documentFixture';
-import { trackUnsavedPatches } from './unsavedTracking';
+import { setupDocument } from './fixtures/documentFixture.ts';
+import { trackUnsavedPatches } from './unsavedTracking.ts';
 
 describe('trackUnsavedPatches', () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { MapStore } from '../stores/mapStore';
-import type { HistoryStore } from './historyStore';
+import type { MapStore } from '../stores/mapStore.ts';
+import type { HistoryStore } from './historyStore.ts';
 
 /**
  * Marks the document unsaved on every object patch of the store "map" that is not a layer-tree write (title,

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import type { LayerChange, LayerMap, LayerStyle } from '../model/types';
-import { useAppState } from '../stores/appStateStore';
-import { readTree, setupDocument, snapshot, treeFaults, type TreeSpec } from '../history/fixtures/documentFixture';
-import { showToast } from '../services/toast';
+import type { LayerChange, LayerMap, LayerStyle } from '../model/types.ts';
+import { useAppState } from '../stores/appStateStore.ts';
+import { readTree, setupDocument, snapshot, treeFaults, type TreeSpec } from '../history/fixtures/documentFixture.ts';
+import { showToast } from '../services/toast.ts';
 
 vi.mock('../services/toast', () => ({ showToast: vi.fn(() => () => undefined) }));
 

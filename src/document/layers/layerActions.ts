@@ -1,19 +1,19 @@
 import { nextTick, toRaw } from 'vue';
-import { Events } from '../events/eventBus';
-import { uniqueId } from '../model/ids';
-import type { Coordinates, GeometryType, LayerMap, LayerRecord, LayerStyle, PlotType, StyleSheet, TileLayerRecord } from '../model/types';
-import { deepCopy } from '../services/json';
-import type { MapStoreContext } from '../stores/mapStoreContext';
-import { holdLayers } from '../stores/mapStore';
-import { useContainer } from '../stores/containerStore';
-import { useAppState } from '../stores/appStateStore';
-import { useHistory } from '../history/historyStore';
-import { noteLayerMapChange } from '../history/layerChangeLog';
-import { copyLayerMap } from '../history/transaction';
-import type { RelationNode } from '../relation/relationTree';
-import { TreeLinks } from './treeLinks';
-import { cleanStyle, unbindLayer, unbindStyle } from './styleValues';
-import { showToast } from '../services/toast';
+import { Events } from '../events/eventBus.ts';
+import { uniqueId } from '../model/ids.ts';
+import type { Coordinates, GeometryType, LayerMap, LayerRecord, LayerStyle, PlotType, StyleSheet, TileLayerRecord } from '../model/types.ts';
+import { deepCopy } from '../services/json.ts';
+import type { MapStoreContext } from '../stores/mapStoreContext.ts';
+import { holdLayers } from '../stores/mapStore.ts';
+import { useContainer } from '../stores/containerStore.ts';
+import { useAppState } from '../stores/appStateStore.ts';
+import { useHistory } from '../history/historyStore.ts';
+import { noteLayerMapChange } from '../history/layerChangeLog.ts';
+import { copyLayerMap } from '../history/transaction.ts';
+import type { RelationNode } from '../relation/relationTree.ts';
+import { TreeLinks } from './treeLinks.ts';
+import { cleanStyle, unbindLayer, unbindStyle } from './styleValues.ts';
+import { showToast } from '../services/toast.ts';
 
 /** Arguments of `setLayer`. */
 export interface SetLayerOptions {

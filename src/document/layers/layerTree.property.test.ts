@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { toRaw } from 'vue';
-import type { LayerMap, LayerRecord } from '../model/types';
-import { setupDocument, snapshot, treeFaults } from '../history/fixtures/documentFixture';
-import { unbindLayer } from './styleValues';
+import type { LayerMap, LayerRecord } from '../model/types.ts';
+import { setupDocument, snapshot, treeFaults } from '../history/fixtures/documentFixture.ts';
+import { unbindLayer } from './styleValues.ts';
 
 vi.mock('../services/toast', () => ({ showToast: () => () => undefined }));
 

@@ -1,4 +1,4 @@
-import type { LayerRecord, LayerStyle } from '../model/types';
+import type { LayerRecord, LayerStyle } from '../model/types.ts';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

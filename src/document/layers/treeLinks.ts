@@ -1,4 +1,4 @@
-import type { LayerRelation } from '../relation/relationTree';
+import type { LayerRelation } from '../relation/relationTree.ts';
 
 /** The links of one layer as an action sees them while it reworks the tree. */
 export interface LinkNode {

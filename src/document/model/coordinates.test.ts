@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { closeRings, convertCoordinates, eachCoordinate } from './coordinates';
-import type { Coordinates } from './types';
+import { closeRings, convertCoordinates, eachCoordinate } from './coordinates.ts';
+import type { Coordinates } from './types.ts';
 
 describe('eachCoordinate', () => {
   it('visits a multi-polygon in order and stops at the first truthy result', () => {

@@ -1,5 +1,15 @@
-import gcoord from 'gcoord';
-import type { Coordinates, Position } from './types';
+import gcoordImport from 'gcoord';
+import type { Coordinates, Position } from './types.ts';
+
+// What is used of gcoord. Its CommonJS entry is this object itself, which the bundler's and Node's module
+// resolution type differently (a default export, or a namespace holding one).
+interface Gcoord {
+  transform(input: number[], from: string, to: string): unknown;
+  WGS84: string;
+  GCJ02: string;
+  BD09: string;
+}
+const gcoord = gcoordImport as unknown as Gcoord;
 
 /** Coordinate systems the document converts between. */
 export type CoordinateSystem = 'WGS84' | 'GCJ02' | 'BD09LL';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { DOCUMENT_KEYS, createDefaultDocument, defaultSymbol, centerHandleSymbol } from './defaults';
-import { useMapStore } from '../stores/mapStore';
-import { safeJsonParse } from '../services/json';
+import { DOCUMENT_KEYS, createDefaultDocument, defaultSymbol, centerHandleSymbol } from './defaults.ts';
+import { useMapStore } from '../stores/mapStore.ts';
+import { safeJsonParse } from '../services/json.ts';
 
 describe('new document', () => {
   it('serialises to exactly the seventeen keys in order with their defaults', () => {

@@ -1,4 +1,4 @@
-import type { EditorFlags, LayerStyle, MapDocument, StyleSheet, TileLayerRecord } from './types';
+import type { EditorFlags, LayerStyle, MapDocument, StyleSheet, TileLayerRecord } from './types.ts';
 
 /** The seventeen document keys, in file order. */
 export const DOCUMENT_KEYS = Object.freeze([

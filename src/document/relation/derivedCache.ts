@@ -1,7 +1,7 @@
-import type { LayerMap, LayerRecord } from '../model/types';
-import { changedLayerIds } from '../history/layerChangeLog';
-import { buildRelationTree, type LayerRelation } from './relationTree';
-import { timelineEntries, type TimelineEntry } from './timelineEntries';
+import type { LayerMap, LayerRecord } from '../model/types.ts';
+import { changedLayerIds } from '../history/layerChangeLog.ts';
+import { buildRelationTree, type LayerRelation } from './relationTree.ts';
+import { timelineEntries, type TimelineEntry } from './timelineEntries.ts';
 
 /** Beyond this many changed records a full rebuild is about as cheap as checking them. */
 const CHANGE_LIMIT = 5000;

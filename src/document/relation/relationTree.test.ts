@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LayerMap } from '../model/types';
-import { buildLayers } from '../history/fixtures/documentFixture';
-import { buildRelationTree, relationOrder } from './relationTree';
+import type { LayerMap } from '../model/types.ts';
+import { buildLayers } from '../history/fixtures/documentFixture.ts';
+import { buildRelationTree, relationOrder } from './relationTree.ts';
 
 describe('buildRelationTree', () => {
   it('links a group with two leaf children', () => {

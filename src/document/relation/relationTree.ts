@@ -1,4 +1,4 @@
-import type { LayerMap } from '../model/types';
+import type { LayerMap } from '../model/types.ts';
 
 /**
  * One layer's place in the tree, as the editor reads it. Every node has every key, so that nodes share one

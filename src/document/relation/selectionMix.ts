@@ -1,5 +1,5 @@
-import type { Coordinates, GeometryType, LayerMap, LayerRecord } from '../model/types';
-import { canonicalJson, deepCopy } from '../services/json';
+import type { Coordinates, GeometryType, LayerMap, LayerRecord } from '../model/types.ts';
+import { canonicalJson, deepCopy } from '../services/json.ts';
 
 /** Stands for a key on which the selected layers disagree; never stored in a document. */
 export const MIX = '_mix';

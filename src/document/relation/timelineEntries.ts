@@ -1,5 +1,5 @@
-import { compareTimelinePositions, parseDateValue } from '../dates/dateValue';
-import type { LayerMap } from '../model/types';
+import { compareTimelinePositions, parseDateValue } from '../dates/dateValue.ts';
+import type { LayerMap } from '../model/types.ts';
 
 /** One date of a layer on the timeline. */
 export interface TimelineEntry {

@@ -1,7 +1,7 @@
-import { closeRings } from '../model/coordinates';
-import type { GeometryType, LayerMap, LayerRecord } from '../model/types';
-import { isGeometryType, isValidGeometry, nestingDepth, singleTypeOf } from '../formats/geometry';
-import { holdsLayer, walkLayerTree, type LinkOwner } from '../formats/treeWalk';
+import { closeRings } from '../model/coordinates.ts';
+import type { GeometryType, LayerMap, LayerRecord } from '../model/types.ts';
+import { isGeometryType, isValidGeometry, nestingDepth, singleTypeOf } from '../formats/geometry.ts';
+import { holdsLayer, walkLayerTree, type LinkOwner } from '../formats/treeWalk.ts';
 
 /** Deepest nesting any geometry has (a multi-polygon); deeper lists are never walked. */
 const MAX_DEPTH = 4;

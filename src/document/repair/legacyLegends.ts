@@ -1,8 +1,8 @@
-import { defaultSymbol } from '../model/defaults';
-import { createIdSource } from '../formats/idSource';
-import type { LayerMap, LayerStyle, StyleSheet } from '../model/types';
-import { upgradeMarkerSymbol } from './markerSymbol';
-import { upgradeTextPath } from './textPath';
+import { defaultSymbol } from '../model/defaults.ts';
+import { createIdSource } from '../formats/idSource.ts';
+import type { LayerMap, LayerStyle, StyleSheet } from '../model/types.ts';
+import { upgradeMarkerSymbol } from './markerSymbol.ts';
+import { upgradeTextPath } from './textPath.ts';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -1,4 +1,4 @@
-import type { LayerStyle } from '../model/types';
+import type { LayerStyle } from '../model/types.ts';
 
 /** Older marker layouts (icon and text placement) and the text direction each one stands for. */
 const OLD_LAYOUTS: Record<string, number> = { 'il-tr': 90, 'tl-ir': 270, 'tt-ib': 0, 'it-tb': 180 };

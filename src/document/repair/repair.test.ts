@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { defaultSymbol } from '../model/defaults';
-import type { LayerMap, LayerStyle } from '../model/types';
-import { safeJsonParse } from '../services/json';
-import { walkLayerTree } from '../formats/treeWalk';
-import { integrityWarning, repairMap } from './repairMap';
-import { upgradeMap } from './upgradeMap';
-import { upgradeMarkerSymbol } from './markerSymbol';
-import { upgradeTextPath } from './textPath';
-import { legacyTileLayer, upgradeTileLayers } from './tileLayers';
+import { defaultSymbol } from '../model/defaults.ts';
+import type { LayerMap, LayerStyle } from '../model/types.ts';
+import { safeJsonParse } from '../services/json.ts';
+import { walkLayerTree } from '../formats/treeWalk.ts';
+import { integrityWarning, repairMap } from './repairMap.ts';
+import { upgradeMap } from './upgradeMap.ts';
+import { upgradeMarkerSymbol } from './markerSymbol.ts';
+import { upgradeTextPath } from './textPath.ts';
+import { legacyTileLayer, upgradeTileLayers } from './tileLayers.ts';
 
 const fixture = (name: string) =>
   safeJsonParse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as Record<string, unknown>;

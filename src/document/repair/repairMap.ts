@@ -1,8 +1,8 @@
-import type { LayerMap, LayerStyle } from '../model/types';
-import { walkLayerTree } from '../formats/treeWalk';
-import { repairLayers } from './integrity';
-import { upgradeLegends } from './legacyLegends';
-import { silent, type Notify } from './notify';
+import type { LayerMap, LayerStyle } from '../model/types.ts';
+import { walkLayerTree } from '../formats/treeWalk.ts';
+import { repairLayers } from './integrity.ts';
+import { upgradeLegends } from './legacyLegends.ts';
+import { silent, type Notify } from './notify.ts';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -1,4 +1,4 @@
-import type { LayerRecord, LayerStyle } from '../model/types';
+import type { LayerRecord, LayerStyle } from '../model/types.ts';
 
 const roundHalfUp = (n: number): number => Math.floor(n + 0.5);
 

@@ -1,5 +1,5 @@
-import { uniqueId } from '../model/ids';
-import type { TileLayerRecord } from '../model/types';
+import { uniqueId } from '../model/ids.ts';
+import type { TileLayerRecord } from '../model/types.ts';
 
 /** Address of the maker's image store, from the build's settings (empty: same origin as the page). */
 export const IMAGE_STORE_URL: string = (import.meta.env?.VITE_IMAGE_STORE_URL as string | undefined) ?? '';

@@ -1,8 +1,8 @@
-import { defaultEditorFlags } from '../model/defaults';
-import type { EditorFlags } from '../model/types';
-import { repairMap } from './repairMap';
-import { silent, type Notify } from './notify';
-import { IMAGE_STORE_URL, upgradeTileLayers } from './tileLayers';
+import { defaultEditorFlags } from '../model/defaults.ts';
+import type { EditorFlags } from '../model/types.ts';
+import { repairMap } from './repairMap.ts';
+import { silent, type Notify } from './notify.ts';
+import { IMAGE_STORE_URL, upgradeTileLayers } from './tileLayers.ts';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { confirmDialog } from './confirmDialog';
-import { setQuasarPlugins, type QuasarPlugins } from './quasarPlugins';
+import { confirmDialog } from './confirmDialog.ts';
+import { setQuasarPlugins, type QuasarPlugins } from './quasarPlugins.ts';
 type Outcome = 'ok' | 'cancel' | 'dismiss';
 
 /** A stand-in dialog that ends the way `outcome` says, calling handlers in the UI kit's order. */

@@ -1,4 +1,4 @@
-import { quasarPlugins } from './quasarPlugins';
+import { quasarPlugins } from './quasarPlugins.ts';
 
 /** A yes/no question: `ok` labels the confirming button, `cancel` the other one. */
 export interface ConfirmOptions {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { httpClient } from './httpClient';
+import { httpClient } from './httpClient.ts';
 
 /** What the stand-in server saw of the last request. */
 let seen: { method?: string; url?: string; header?: string; body: string } = { body: '' };

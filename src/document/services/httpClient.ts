@@ -1,5 +1,5 @@
 import axios, { type AxiosProgressEvent } from 'axios';
-import { safeJsonParse } from './json';
+import { safeJsonParse } from './json.ts';
 
 /** An answer of the web client: a failed request without any answer comes back with status 0. */
 export interface HttpAnswer<T = unknown> {

@@ -1,7 +1,18 @@
 import { getActivePinia } from 'pinia';
 import { createI18n, type I18n, type MessageCompiler, type MessageContext, type MessageResolver, type PathValue } from 'vue-i18n';
-import { FALLBACK_LOCALE, messageTables, type MessageTable } from '../../shell/messages';
-import { useAppState } from '../stores/appStateStore';
+import { useAppState } from '../stores/appStateStore.ts';
+
+/** A message table: flat keys to texts, and groups of keys addressed as "group.key". */
+export type MessageTable = Record<string, string | Record<string, string>>;
+
+/** The message tables by locale. */
+export type MessageTables = Readonly<Record<string, MessageTable>>;
+
+/** The locale whose table every lookup falls back to. */
+export const FALLBACK_LOCALE = 'zh-Hans';
+
+// The tables the page root handed in; none until then, so every key reads as itself.
+let messageTables: MessageTables = {};
 
 /** Values for a message's {name} placeholders. */
 export type MessageValues = Record<string, unknown>;
@@ -46,7 +57,7 @@ export function currentLocale(): string {
 }
 
 function tableOf(locale: string): MessageTable | undefined {
-  return Object.hasOwn(messageTables, locale) ? messageTables[locale as keyof typeof messageTables] : undefined;
+  return Object.hasOwn(messageTables, locale) ? messageTables[locale] : undefined;
 }
 
 /** The text of a key in a locale, falling back to the Chinese table and then to the key itself. */
@@ -72,14 +83,20 @@ const compileMessage: MessageCompiler = (message) => {
   return (ctx: MessageContext<string>) => fillMessage(text, (name) => ctx.named(name));
 };
 
-/** The translation plugin for components, with the same lookup, fallback and filling as `t`. */
-export function createMessageI18n(locale: string = currentLocale()): I18n<Record<string, MessageTable>, {}, {}, string, false> {
+/**
+ * The translation plugin for components, with the same lookup, fallback and filling as `t`. The page root
+ * hands in the tables; from then on `t` and `translate` read them too.
+ */
+export function createMessageI18n(
+  tables: MessageTables, locale: string = currentLocale(),
+): I18n<Record<string, MessageTable>, {}, {}, string, false> {
+  messageTables = tables;
   return createI18n({
     legacy: false,
     globalInjection: true,
     locale,
     fallbackLocale: FALLBACK_LOCALE,
-    messages: messageTables as Record<string, MessageTable>,
+    messages: tables as Record<string, MessageTable>,
     messageResolver: resolveMessage,
     messageCompiler: compileMessage,
     missingWarn: false,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalJson, deepCopy, safeJsonParse } from './json';
+import { canonicalJson, deepCopy, safeJsonParse } from './json.ts';
 
 describe('safeJsonParse', () => {
   it.each([

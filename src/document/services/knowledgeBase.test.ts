@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getImageThumbUrl, recordToFeature } from './knowledgeBase';
+import { getImageThumbUrl, recordToFeature } from './knowledgeBase.ts';
 
 const SRC = 'https://media.example.com/gallery/tower.jpg';
 

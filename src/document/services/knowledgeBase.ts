@@ -1,4 +1,4 @@
-import { deepCopy, safeJsonParse } from './json';
+import { deepCopy, safeJsonParse } from './json.ts';
 
 /** Preview sides in pixels by size name; "s" fills the gallery's 160 px cards. */
 const THUMB_SIDES: Record<string, number> = { s: 160, m: 320, l: 640 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillTemplate, formatBytes, sleep } from './small';
+import { fillTemplate, formatBytes, sleep } from './small.ts';
 
 describe('fillTemplate', () => {
   it('fills every placeholder it has a value for, URL-encoded, and leaves the others', () => {

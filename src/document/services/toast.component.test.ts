@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, nextTick, type App } from 'vue';
 import { Dialog, Notify, Quasar } from 'quasar';
 import { flushPromises } from '@vue/test-utils';
-import { quasarPluginsReady } from './quasarPlugins';
-import { showToast } from './toast';
-import { confirmDialog } from './confirmDialog';
+import { quasarPluginsReady } from './quasarPlugins.ts';
+import { showToast } from './toast.ts';
+import { confirmDialog } from './confirmDialog.ts';
 
 describe('page services with the UI kit installed', () => {
   let app: App;

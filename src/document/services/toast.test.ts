@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setQuasarPlugins, type QuasarPlugins } from './quasarPlugins';
-import { showToast } from './toast';
+import { setQuasarPlugins, type QuasarPlugins } from './quasarPlugins.ts';
+import { showToast } from './toast.ts';
 
 /** Installs a stand-in notice plugin. */
 function useNotify(create: unknown) {

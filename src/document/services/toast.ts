@@ -1,4 +1,4 @@
-import { quasarPlugins } from './quasarPlugins';
+import { quasarPlugins } from './quasarPlugins.ts';
 
 /** The kinds of notice. */
 export type ToastKind = 'success' | 'info' | 'warning' | 'error';

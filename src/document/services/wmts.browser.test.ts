@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fixture from './fixtures/wmtsCapabilities.xml?raw';
-import { parseWmtsCapabilities } from './wmts';
+import { parseWmtsCapabilities } from './wmts.ts';
 
 describe("parseWmtsCapabilities with the browser's parser", () => {
   it('reads the namespaced capabilities document', () => {

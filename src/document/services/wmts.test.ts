@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { DOMParser, onErrorStopParsing } from '@xmldom/xmldom';
-import { loadWmtsCapabilities, parseWmtsCapabilities, type XmlParser } from './wmts';
+import { loadWmtsCapabilities, parseWmtsCapabilities, type XmlParser } from './wmts.ts';
 
 const fixture = readFileSync(new URL('./fixtures/wmtsCapabilities.xml', import.meta.url), 'utf8');
 // xmldom's document stands in for the browser's; it stops at the first error like a browser does.

@@ -1,4 +1,4 @@
-import { httpClient } from './httpClient';
+import { httpClient } from './httpClient.ts';
 
 /** Parses XML text into a document; the browser's DOMParser by default, injectable for Node. */
 export type XmlParser = (text: string) => Document;

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createPinia, setActivePinia } from 'pinia';
-import { classifyMapData, useAppState } from './appStateStore';
-import { useTabs } from './tabsStore';
-import { typeOf } from '../services/small';
+import { classifyMapData, useAppState } from './appStateStore.ts';
+import { useTabs } from './tabsStore.ts';
+import { typeOf } from '../services/small.ts';
 
 describe('classifyMapData', () => {
   it.each([

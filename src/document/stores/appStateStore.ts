@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia';
-import type { AppConfig } from '../config/appConfig';
-import { createAppConfig } from '../config/appConfig';
-import type { UserInfo } from '../model/types';
-import { httpClient } from '../services/httpClient';
-import { safeJsonParse } from '../services/json';
+import type { AppConfig } from '../config/appConfig.ts';
+import { createAppConfig } from '../config/appConfig.ts';
+import type { UserInfo } from '../model/types.ts';
+import { httpClient } from '../services/httpClient.ts';
+import { safeJsonParse } from '../services/json.ts';
 
 /** What `getMap` asks for: a file address or a map id on the maker's server (callers may add own keys). */
 export type GetMapRequest = ({ url: string } | { id: string | number }) & Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
-import type { LayerMap, LayerRecord, LayerStyle } from '../model/types';
-import { setupDocument } from '../history/fixtures/documentFixture';
+import type { LayerMap, LayerRecord, LayerStyle } from '../model/types.ts';
+import { setupDocument } from '../history/fixtures/documentFixture.ts';
 
 function withRecords(stores: ReturnType<typeof setupDocument>, records: Record<string, Partial<LayerRecord>>) {
   const layers: LayerMap = { ...toRaw(stores.map.layers) };

@@ -1,12 +1,12 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import type { CreateOptions, LayerMap, LayerRecord, LayerStyle, StyleSheet, TileLayerRecord } from '../model/types';
-import { deepCopy } from '../services/json';
-import { relationOrder, type LayerRelation } from '../relation/relationTree';
-import { DerivedLayerValues } from '../relation/derivedCache';
-import { baseType, canPaintStyle, selectionMix, type SelectionMix } from '../relation/selectionMix';
-import { isTimelineEnabled, type TimelineEntry } from '../relation/timelineEntries';
-import { useMapStore } from './mapStore';
+import type { CreateOptions, LayerMap, LayerRecord, LayerStyle, StyleSheet, TileLayerRecord } from '../model/types.ts';
+import { deepCopy } from '../services/json.ts';
+import { relationOrder, type LayerRelation } from '../relation/relationTree.ts';
+import { DerivedLayerValues } from '../relation/derivedCache.ts';
+import { baseType, canPaintStyle, selectionMix, type SelectionMix } from '../relation/selectionMix.ts';
+import { isTimelineEnabled, type TimelineEntry } from '../relation/timelineEntries.ts';
+import { useMapStore } from './mapStore.ts';
 
 /** A left pane of the map page, or none. */
 export type LeftPane = 'layers' | 'desc' | 'stylesheet' | 'timeline' | 'search' | 'settings' | null;

@@ -1,9 +1,9 @@
 import { defineStore, type Pinia } from 'pinia';
 import { isReactive, shallowReactive } from 'vue';
-import { createDefaultDocument } from '../model/defaults';
-import type { LayerMap, MapDocument } from '../model/types';
-import { layerActions } from '../layers/layerActions';
-import { fileActions } from '../formats/fileActions';
+import { createDefaultDocument } from '../model/defaults.ts';
+import type { LayerMap, MapDocument } from '../model/types.ts';
+import { layerActions } from '../layers/layerActions.ts';
+import { fileActions } from '../formats/fileActions.ts';
 
 /**
  * Wraps a layer map for the store: shallowly reactive, so that observers see a new map but 100k records are

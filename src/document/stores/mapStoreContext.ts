@@ -1,4 +1,4 @@
-import type { MapDocument } from '../model/types';
+import type { MapDocument } from '../model/types.ts';
 
 /** What an action of the store "map" sees as `this`: the document plus the store's patch. */
 export type MapStoreContext = MapDocument & {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import type { TabRecord } from '../model/types';
+import type { TabRecord } from '../model/types.ts';
 
 /** The shown tab: a map tab, or the home page. */
 export type CurrentTab = TabRecord | { id: 'home' };

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppConfig, createDefaultDocument, type MapDocument } from '@/document';
-import { upgradeMap } from '@/document/repair';
+import { createAppConfig, createDefaultDocument, type MapDocument, upgradeMap } from '@/document';
 import { assembleDocument, containerView, OPEN_ERROR_TEXT, READONLY_TEXT, type AssemblyDeps, type MapInput } from './assembly';
 import type { DataMap } from './startState';
 

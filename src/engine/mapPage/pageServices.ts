@@ -1,8 +1,6 @@
-import type { MapStore } from '@/document/stores/mapStore';
-import { useAppState, sleep, loadWmtsCapabilities } from '@/document';
-import { upgradeMap } from '@/document/repair';
-import { showToast } from '@/document/services/toast';
-import { receive } from '@/shell/bridge';
+import type { MapStore } from '@/document';
+import { useAppState, sleep, loadWmtsCapabilities, upgradeMap, showToast } from '@/document';
+import { receive } from '@/bridge';
 import type { StartUpServices } from './startUp';
 import type { WmtsLayerEntry } from './assembly';
 import { registeredSyncSocket, type SyncSocket } from './syncSocket';

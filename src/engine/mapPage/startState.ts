@@ -1,5 +1,5 @@
 import type { AppConfig, UserInfo } from '@/document';
-import { mergeAppConfig } from '@/document/config/appConfig';
+import { mergeAppConfig } from '@/document';
 
 /** The embedding page's base map: a WMTS or XYZ service, and the image size of an image map. */
 export interface EmbedTileLayer {

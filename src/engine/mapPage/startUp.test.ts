@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import { createDefaultDocument, type GetMapResult, type TabRecord } from '@/document';
-import { useContainer } from '@/document/stores/containerStore';
+import { createDefaultDocument, type GetMapResult, type TabRecord, useContainer } from '@/document';
 import { OPEN_ERROR_TEXT, READONLY_TEXT } from './assembly';
 import { installBridge, runStartUp } from './fixtures/harness';
 import { NO_DATA_TEXT } from './sources';

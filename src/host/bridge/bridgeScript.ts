@@ -1,4 +1,4 @@
-import { ON_CHANNELS, RECEIVE_CHANNELS, SEND_CHANNELS, refusalMessage } from '../../shell/bridge/channels.ts';
+import { ON_CHANNELS, RECEIVE_CHANNELS, SEND_CHANNELS, refusalMessage } from '../../bridge/index.ts';
 
 /** Paths of the bridge on the loopback server. */
 export const BRIDGE_RECEIVE_PATH = '/__bridge/receive';

@@ -1,4 +1,4 @@
-import type { SendChannel, ReceiveChannel } from '../../shell/bridge/channels.ts';
+import type { SendChannel, ReceiveChannel } from '../../bridge/index.ts';
 import { getSetting, saveSetting, type SettingsStore } from '../settings/settingsStore.ts';
 import type { TabHost } from '../tabs/tabHost.ts';
 import type { BridgeHandlers } from './bridgeServer.ts';

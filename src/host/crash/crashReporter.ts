@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { safeJsonParse } from '../../document/services/json.ts';
+import { safeJsonParse } from '../../document/core.ts';
 
 /** The crash-report client's settings. */
 export interface CrashReporterOptions {

@@ -1,4 +1,4 @@
-import type { ReceiveChannel, SendChannel } from '../../shell/bridge/channels.ts';
+import type { ReceiveChannel, SendChannel } from '../../bridge/index.ts';
 import type { RecentList } from '../recent/recentList.ts';
 import { readStoredFile } from '../scheme/storedFile.ts';
 import type { MapFiles } from './mapFiles.ts';

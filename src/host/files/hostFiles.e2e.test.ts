@@ -4,7 +4,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { HistoryRecord } from '../../shell/bridge/channels.ts';
+import type { HistoryRecord } from '../../bridge/index.ts';
 import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../e2e/desktopSession.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
 import { DIALOG_SCRIPT_ENV } from '../dialogs/zenityDialogs.ts';

@@ -1,4 +1,4 @@
-import { readKmz, writeKmz, type KmzLimits } from '../../document/formats/kmz/kmz.ts';
+import { readKmz, writeKmz, type KmzLimits } from '../../document/core.ts';
 
 /** Tab files may be larger than imports: the KML entry of a tab's archive may inflate to 256 MB. */
 const TAB_KMZ_LIMITS: KmzLimits = { maxEntryBytes: 256 * 1024 * 1024, maxTotalBytes: 256 * 1024 * 1024, maxEntries: 10_000 };

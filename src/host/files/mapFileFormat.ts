@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import type { MapFileContent } from '../../shell/bridge/channels.ts';
+import type { MapFileContent } from '../../bridge/index.ts';
 
 /** Extensions of map files, compared in lower case. */
 export const MAP_FILE_EXTENSIONS = ['korvane', 'geojson', 'json', 'kml', 'kmz'] as const;

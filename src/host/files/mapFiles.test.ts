@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
-import type { TabRecord } from '../../document/model/types.ts';
+import type { TabRecord } from '../../document/core.ts';
 import { silentLogger } from '../log/logger.ts';
 import { makeTabRecord } from '../tabs/tabRecord.ts';
 import { MapFiles, SAVE_FAILURE, type TabAccess } from './mapFiles.ts';

@@ -1,6 +1,6 @@
 import { basename } from 'node:path';
-import type { TabRecord } from '../../document/model/types.ts';
-import type { MapFileContent, SaveResult } from '../../shell/bridge/channels.ts';
+import type { TabRecord } from '../../document/core.ts';
+import type { MapFileContent, SaveResult } from '../../bridge/index.ts';
 import type { HostLogger } from '../log/logger.ts';
 import type { Notifier } from '../tabs/tabHost.ts';
 import { makeTabRecord } from '../tabs/tabRecord.ts';

@@ -3,7 +3,7 @@ import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
-import { safeJsonParse } from '../../document/services/json.ts';
+import { safeJsonParse } from '../../document/core.ts';
 import { APP_FOLDER } from '../paths.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;

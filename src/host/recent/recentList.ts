@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { TabRecord } from '../../document/model/types.ts';
-import type { HistoryRecord } from '../../shell/bridge/channels.ts';
+import type { TabRecord } from '../../document/core.ts';
+import type { HistoryRecord } from '../../bridge/index.ts';
 import { writeFileAtomic } from '../files/atomicWrite.ts';
 import type { HostLogger } from '../log/logger.ts';
 import { realPathInside } from '../scheme/storedPaths.ts';

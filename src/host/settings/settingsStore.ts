@@ -1,8 +1,8 @@
 import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Conf from 'conf';
-import { safeJsonParse } from '../../document/services/json.ts';
-import type { HostSettings } from '../../shell/bridge/channels.ts';
+import { safeJsonParse } from '../../document/core.ts';
+import type { HostSettings } from '../../bridge/index.ts';
 
 /** The host's key-value store, persisted as one JSON object; a key with a point addresses a member. */
 export interface SettingsStore {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { OnChannel } from '../../shell/bridge/channels.ts';
+import type { OnChannel } from '../../bridge/index.ts';
 import { MemoryShell } from '../desktop/memoryShell.ts';
 import { silentLogger, type HostLogger } from '../log/logger.ts';
 import { memorySettingsStore } from '../settings/settingsStore.ts';

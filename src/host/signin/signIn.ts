@@ -1,6 +1,6 @@
-import type { UserInfo } from '../../document/model/types.ts';
-import { safeJsonParse } from '../../document/services/json.ts';
-import type { OnChannel, OnChannels } from '../../shell/bridge/channels.ts';
+import type { UserInfo } from '../../document/core.ts';
+import { safeJsonParse } from '../../document/core.ts';
+import type { OnChannel, OnChannels } from '../../bridge/index.ts';
 import type { AppWindow, DesktopShell } from '../desktop/desktopShell.ts';
 import type { HostLogger } from '../log/logger.ts';
 import type { SettingsStore } from '../settings/settingsStore.ts';

@@ -26,7 +26,7 @@ import { chromiumCookieJar } from '../signin/siteCookies.ts';
 import { openWithSystemInstaller, type InstallUpdate } from '../updates/installer.ts';
 import { scheduleUpdateCheck, Updater, updaterHandlers } from '../updates/updater.ts';
 import { HOME_VIEW_ID } from '../windows/layout.ts';
-import type { OnChannel, OnChannels } from '../../shell/bridge/channels.ts';
+import type { OnChannel, OnChannels } from '../../bridge/index.ts';
 import { closeLog } from './closeLog.ts';
 import { readServiceAddresses } from './serviceAddresses.ts';
 

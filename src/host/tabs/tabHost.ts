@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { TabRecord } from '../../document/model/types.ts';
-import type { OnChannel, OnChannels, TabStatus } from '../../shell/bridge/channels.ts';
+import type { TabRecord } from '../../document/core.ts';
+import type { OnChannel, OnChannels, TabStatus } from '../../bridge/index.ts';
 import type { DesktopShell } from '../desktop/desktopShell.ts';
 import type { HostLogger } from '../log/logger.ts';
 import { readSettings, type SettingsStore } from '../settings/settingsStore.ts';

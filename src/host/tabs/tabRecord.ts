@@ -1,5 +1,5 @@
 import { basename, extname, isAbsolute, resolve } from 'node:path';
-import type { TabRecord } from '../../document/model/types.ts';
+import type { TabRecord } from '../../document/core.ts';
 
 /** `fileName` of a tab without a file. */
 export const UNTITLED_MAP = '未命名地图';

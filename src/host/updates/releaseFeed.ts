@@ -1,5 +1,5 @@
-import { safeJsonParse } from '../../document/services/json.ts';
-import type { ReleaseInfo } from '../../shell/bridge/channels.ts';
+import { safeJsonParse } from '../../document/core.ts';
+import type { ReleaseInfo } from '../../bridge/index.ts';
 import { isSecureAddress } from '../startup/serviceAddresses.ts';
 
 /** One release as the feed gives it: what the home view is told, and what the download must match. */

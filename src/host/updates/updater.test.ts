@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DownloadProgress, OnChannel } from '../../shell/bridge/channels.ts';
+import type { DownloadProgress, OnChannel } from '../../bridge/index.ts';
 import { silentLogger } from '../log/logger.ts';
 import { sha512Of, startFeedStandIn, type FeedStandIn } from './fixtures/feedStandIn.ts';
 import { compareVersions, readReleaseFeed } from './releaseFeed.ts';

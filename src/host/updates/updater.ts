@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { DownloadProgress, OnChannel, OnChannels } from '../../shell/bridge/channels.ts';
+import type { DownloadProgress, OnChannel, OnChannels } from '../../bridge/index.ts';
 import type { HostLogger } from '../log/logger.ts';
 import { isSecureAddress } from '../startup/serviceAddresses.ts';
 import type { InstallUpdate } from './installer.ts';

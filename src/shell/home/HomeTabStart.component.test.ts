@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import type { HistoryRecord } from '@/shell/bridge';
+import type { HistoryRecord } from '@/bridge';
 import HomeTabStart from './HomeTabStart.vue';
 import { mountHome } from './fixtures/mountHome';
 import { startKnowledgeBase, type LoopbackKnowledgeBase } from './fixtures/loopbackKnowledgeBase';
 import { installStandInBridge, removeStandInBridge, type StandInBridge } from './fixtures/standInBridge';
-import { APP_VERSION } from './siteSettings';
+import { APP_VERSION } from '@/document';
 
 const CHANGELOG = '/book/489/storage/draft/changelog/';
 const entry = (n: number, extra: Partial<HistoryRecord> = {}): HistoryRecord => ({

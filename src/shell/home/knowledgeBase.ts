@@ -1,6 +1,5 @@
 /** The two knowledge-base lists the home tabs read: the newest changelog entry and the editor templates. */
-import { httpClient } from '@/document';
-import { apiUrl } from './siteSettings';
+import { httpClient, apiUrl } from '@/document';
 
 /** One template as the template tab shows it. */
 export interface MapTemplate {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryRecord } from '@/shell/bridge';
+import type { HistoryRecord } from '@/bridge';
 import { keptEntries, readRecentList, recentName, screenshotAddress } from './recentList';
 
 const entry = (n: number): HistoryRecord => ({

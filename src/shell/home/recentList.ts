@@ -1,6 +1,6 @@
 /** The recent-file list of the start tab: what the host's notice carries, checked, cut and addressed. */
 import { shallowRef, type ShallowRef } from 'vue';
-import { getBridge, on, type HistoryRecord } from '@/shell/bridge';
+import { getBridge, on, type HistoryRecord } from '@/bridge';
 
 /** Entries kept on a large window, and on any smaller one. */
 export const RECENT_ON_LARGE = 12;

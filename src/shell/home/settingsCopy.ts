@@ -1,5 +1,5 @@
 /** The settings tab's copy of the host's settings record. */
-import type { HostSettings } from '@/shell/bridge';
+import type { HostSettings } from '@/bridge';
 
 export const DEFAULT_SETTINGS: Readonly<HostSettings> = { reopenTab: true, autoSave: 'local', update: 'auto' };
 

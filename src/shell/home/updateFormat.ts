@@ -1,5 +1,5 @@
 /** Display forms of the release information and of an update download's progress. */
-import type { DownloadProgress, ReleaseInfo } from '@/shell/bridge';
+import type { DownloadProgress, ReleaseInfo } from '@/bridge';
 
 const MEGABYTE = 1048576;
 const KILOBYTE = 1024;

@@ -3,8 +3,8 @@
  * progress and the hand-over to the installer. Only used when the `update` setting is "manual".
  */
 import { ref, shallowRef } from 'vue';
-import { on, send, type ReleaseInfo } from '@/shell/bridge';
-import { showToast } from '@/document/services/toast';
+import { on, send, type ReleaseInfo } from '@/bridge';
+import { showToast } from '@/document';
 import { progressRecord, startingProgress, type ProgressRecord } from './updateFormat';
 
 export function useManualUpdates() {

@@ -5,9 +5,6 @@ import type { MessageLocale, MessageTable } from './types';
 
 export type { MessageLocale, MessageTable } from './types';
 
-/** The locale whose table every lookup falls back to. */
-export const FALLBACK_LOCALE: MessageLocale = 'zh-Hans';
-
 function freezeTable(table: MessageTable): MessageTable {
   for (const value of Object.values(table)) if (typeof value === 'object') Object.freeze(value);
   return Object.freeze(table);

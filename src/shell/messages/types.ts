@@ -1,5 +1,4 @@
-/** A message table: flat keys to texts, and groups of keys addressed as "group.key". */
-export type MessageTable = Record<string, string | Record<string, string>>;
+export type { MessageTable } from '@/document';
 
 /** The locales that have a table. */
 export type MessageLocale = 'zh-Hans' | 'en-US' | 'zh-Hant';

@@ -1,5 +1,5 @@
-import type { JsonValue, LayerMap } from '../../model/types';
-import { isGeometryType, isValidGeometry } from '../geometry';
+import type { JsonValue, LayerMap } from '../../model/types.ts';
+import { isGeometryType, isValidGeometry } from '../geometry.ts';
 
 /**
  * GeoJSON text of every layer that has a geometry, in the key order of `layers`; groups and the tree are

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { convertCoordinates } from '../../model/coordinates';
-import type { LayerRecord } from '../../model/types';
-import { freshStores, sampleDocument, treeOrder } from '../fixtures/stores';
-import { MAX_PROPERTY_DEPTH, readGeoJSONProperties } from './readGeoJSONProperties';
-import { MapReadError } from '../readError';
-import { exportGeoJSON } from './exportGeoJSON';
+import { convertCoordinates } from '../../model/coordinates.ts';
+import type { LayerRecord } from '../../model/types.ts';
+import { freshStores, sampleDocument, treeOrder } from '../fixtures/stores.ts';
+import { MAX_PROPERTY_DEPTH, readGeoJSONProperties } from './readGeoJSONProperties.ts';
+import { MapReadError } from '../readError.ts';
+import { exportGeoJSON } from './exportGeoJSON.ts';
 
 describe('readGeoJSONProperties', () => {
   it.each<[string, Record<string, unknown>, LayerRecord]>([

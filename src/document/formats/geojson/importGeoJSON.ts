@@ -1,9 +1,9 @@
-import { convertCoordinates } from '../../model/coordinates';
-import type { Coordinates, LayerRecord } from '../../model/types';
-import { closePolygonRings, isGeometryType, isValidGeometry } from '../geometry';
-import { chainRoots, type LayerFragment } from '../fragment';
-import { fail } from '../readError';
-import { readGeoJSONProperties } from './readGeoJSONProperties';
+import { convertCoordinates } from '../../model/coordinates.ts';
+import type { Coordinates, LayerRecord } from '../../model/types.ts';
+import { closePolygonRings, isGeometryType, isValidGeometry } from '../geometry.ts';
+import { chainRoots, type LayerFragment } from '../fragment.ts';
+import { fail } from '../readError.ts';
+import { readGeoJSONProperties } from './readGeoJSONProperties.ts';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

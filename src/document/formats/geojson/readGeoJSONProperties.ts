@@ -1,6 +1,6 @@
-import type { JsonValue, LayerRecord, LayerStyle } from '../../model/types';
-import { FORBIDDEN_KEYS } from '../fragment';
-import { fail } from '../readError';
+import type { JsonValue, LayerRecord, LayerStyle } from '../../model/types.ts';
+import { FORBIDDEN_KEYS } from '../fragment.ts';
+import { fail } from '../readError.ts';
 
 const PREFIX = '_ombreljson_';
 const STYLE_PREFIX = '_ombreljson_style_';

@@ -1,8 +1,8 @@
-import type { Coordinates, LayerMap, LayerRecord, LayerStyle, Position, StyleSheet } from '../../model/types';
-import { isGeometryType, isValidGeometry } from '../geometry';
-import { holdsLayer } from '../treeWalk';
-import { hexToKMLColor } from './kmlColor';
-import { cdata, escapeText, xmlElement } from './xmlText';
+import type { Coordinates, LayerMap, LayerRecord, LayerStyle, Position, StyleSheet } from '../../model/types.ts';
+import { isGeometryType, isValidGeometry } from '../geometry.ts';
+import { holdsLayer } from '../treeWalk.ts';
+import { hexToKMLColor } from './kmlColor.ts';
+import { cdata, escapeText, xmlElement } from './xmlText.ts';
 
 const KML_NAMESPACE = 'http://www.opengis.net/kml/2.2';
 

@@ -1,10 +1,10 @@
-import { closeRings, convertCoordinates } from '../../model/coordinates';
-import type { Coordinates, GeometryType, JsonValue, LayerRecord, LayerStyle, Position } from '../../model/types';
-import { deepCopy } from '../../services/json';
-import { isValidGeometry } from '../geometry';
-import { FORBIDDEN_KEYS, type LayerFragment } from '../fragment';
-import { fail } from '../readError';
-import { kmlColorToHex } from './kmlColor';
+import { closeRings, convertCoordinates } from '../../model/coordinates.ts';
+import type { Coordinates, GeometryType, JsonValue, LayerRecord, LayerStyle, Position } from '../../model/types.ts';
+import { deepCopy } from '../../services/json.ts';
+import { isValidGeometry } from '../geometry.ts';
+import { FORBIDDEN_KEYS, type LayerFragment } from '../fragment.ts';
+import { fail } from '../readError.ts';
+import { kmlColorToHex } from './kmlColor.ts';
 
 /** The reader's style table: "#" and a style id → the style read from it. */
 export type KMLStyleTable = Map<string, LayerStyle>;

@@ -1,14 +1,14 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
-import { convertCoordinates } from '../../model/coordinates';
-import type { LayerMap, LayerRecord } from '../../model/types';
-import { fixtureText, freshStores, sampleDocument, treeOrder } from '../fixtures/stores';
-import { exportKML, writeKMLGeometry, writeKMLStyle } from './exportKML';
-import { hexToKMLColor, kmlColorToHex } from './kmlColor';
-import { readKMLStyle } from './importKML';
-import { cdata, escapeAttribute, escapeText } from './xmlText';
-import { parseXml } from './parseXml';
-import { MapReadError } from '../readError';
+import { convertCoordinates } from '../../model/coordinates.ts';
+import type { LayerMap, LayerRecord } from '../../model/types.ts';
+import { fixtureText, freshStores, sampleDocument, treeOrder } from '../fixtures/stores.ts';
+import { exportKML, writeKMLGeometry, writeKMLStyle } from './exportKML.ts';
+import { hexToKMLColor, kmlColorToHex } from './kmlColor.ts';
+import { readKMLStyle } from './importKML.ts';
+import { cdata, escapeAttribute, escapeText } from './xmlText.ts';
+import { parseXml } from './parseXml.ts';
+import { MapReadError } from '../readError.ts';
 
 const fixture = (name: string) => fixtureText(new URL('./fixtures/', import.meta.url), name);
 const element = (xml: string) => new DOMParser().parseFromString(xml, 'application/xml').documentElement as unknown as Element;

@@ -1,6 +1,6 @@
 import { DOMParser as XmlDomParser, onErrorStopParsing } from '@xmldom/xmldom';
-import { stripBom } from '../korvane/korvane';
-import { fail } from '../readError';
+import { stripBom } from '../korvane/korvane.ts';
+import { fail } from '../readError.ts';
 
 const isXmlSpace = (code: number): boolean => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 

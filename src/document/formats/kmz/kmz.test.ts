@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { MapReadError } from '../readError';
-import { readKmz, writeKmz } from './kmz';
+import { MapReadError } from '../readError.ts';
+import { readKmz, writeKmz } from './kmz.ts';
 
 const KML = '<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>地图</name></Document></kml>';
 

@@ -1,7 +1,7 @@
-import { DOCUMENT_KEYS } from '../../model/defaults';
-import type { MapDocument } from '../../model/types';
-import { safeJsonParse } from '../../services/json';
-import { fail } from '../readError';
+import { DOCUMENT_KEYS } from '../../model/defaults.ts';
+import type { MapDocument } from '../../model/types.ts';
+import { safeJsonParse } from '../../services/json.ts';
+import { fail } from '../readError.ts';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import type { HostLogger } from '../../log/logger.ts';
-import { safeJsonParse } from '../../../document/services/json.ts';
+import { safeJsonParse } from '../../../document/core.ts';
 import type { Rect, ViewPlacement } from '../../windows/layout.ts';
 import type { Size } from '../../windows/sizeTable.ts';
 import type {

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { safeJsonParse } from '../../../document/services/json.ts';
+import { safeJsonParse } from '../../../document/core.ts';
 
 /**
  * Sets the profile's preferences that an application window needs before Chromium starts: no offer to translate

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getBridge, isDesktop, on, receive, send, type PageBridge } from './bridge';
-import { ON_CHANNELS, RECEIVE_CHANNELS, SEND_CHANNELS, isAllowedChannel } from './channels';
+import { getBridge, isDesktop, on, receive, send, type PageBridge } from './bridge.ts';
+import { ON_CHANNELS, RECEIVE_CHANNELS, SEND_CHANNELS, isAllowedChannel } from './channels.ts';
 
 function installRawBridge(): PageBridge & { calls: unknown[][]; callbacks: Map<string, (...a: unknown[]) => void> } {
   const calls: unknown[][] = [];

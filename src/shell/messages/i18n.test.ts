@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useAppState } from '../stores/appStateStore';
-import { createMessageI18n, fillMessage, lookupMessage, t, translate } from './i18n';
+import { createMessageI18n, fillMessage, lookupMessage, t, translate, useAppState } from '@/document';
+import { messageTables } from './index';
+
+// The page root hands the tables in; from then on `t` and `translate` read them.
+beforeAll(() => { createMessageI18n(messageTables); });
 
 describe('translate', () => {
   it.each([
@@ -72,18 +75,18 @@ describe('createMessageI18n', () => {
   const values = { level: 4, status: 500, number: 10 };
 
   it.each(['zh-Hans', 'en-US', 'zh-Hant'])('gives the same texts as translate in %s', (locale) => {
-    const i18n = createMessageI18n(locale);
+    const i18n = createMessageI18n(messageTables, locale);
     for (const key of keys) expect(i18n.global.t(key, values), key).toBe(translate(locale, key, values));
   });
 
   it('keeps texts literal where the plugin syntax would read them', () => {
-    const i18n = createMessageI18n('zh-Hans');
+    const i18n = createMessageI18n(messageTables, 'zh-Hans');
     expect(i18n.global.t('backupModal.publish_tip')).toContain('<br/>');
     expect(i18n.global.t('backupModal.create_tip', { number: 10 })).toBe('最大允许建立10个历史记录，你可以通过历史记录还原你的草稿状态');
   });
 
   it('follows a locale change of the instance', () => {
-    const i18n = createMessageI18n('zh-Hans');
+    const i18n = createMessageI18n(messageTables, 'zh-Hans');
     i18n.global.locale.value = 'en-US';
     expect(i18n.global.t('undo')).toBe('undo');
   });

@@ -1,3 +1,3 @@
 // The page bridge: see bridge.ts for the operations and channels.ts for every channel and payload.
-export * from './bridge';
-export * from './channels';
+export * from './bridge.ts';
+export * from './channels.ts';

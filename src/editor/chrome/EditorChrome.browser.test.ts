@@ -3,9 +3,9 @@ import { createApp, h, nextTick, toRaw } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
 import 'quasar/dist/quasar.css';
-import MapPage from './MapPage.vue';
+import { createRootCompatible, ROOT_COMPATIBLE } from '@/engine';
+import EditorChrome from './EditorChrome.vue';
 import { useMapStore, useTabs } from '@/document';
-import { createRootCompatible, ROOT_COMPATIBLE } from '@/shell/rootCompatible';
 
 const geojson = {
   type: 'FeatureCollection',
@@ -25,22 +25,23 @@ describe('map page in a real browser', () => {
     document.body.appendChild(host);
     const pinia = createPinia();
     useTabs(pinia).updateTabList({ id: 't1', filePath: '/maps/洛阳.geojson', fileName: '洛阳', extName: '.geojson', isNotSaved: false });
-    const app = createApp({ render: () => h(MapPage) });
+    const app = createApp({ render: () => h(EditorChrome) });
     app.provide(ROOT_COMPATIBLE, createRootCompatible());
     app.use(pinia).use(Quasar).mount(host);
     const map = useMapStore(pinia);
-    await expect.poll(() => host.querySelector('.map-page__title')?.textContent).toBe('未命名地图');
+    await expect.poll(() => host.querySelector('.editor-header__title')?.textContent).toBe('未命名地图');
     expect(Object.values(toRaw(map.layers))).toMatchObject([{ type: 'Point', name: '洛阳' }]);
     map.$patch({ title: '丝绸之路' });
     await nextTick();
-    expect(host.querySelector('.map-page__title')?.textContent).toBe('丝绸之路');
+    expect(host.querySelector('.editor-header__title')?.textContent).toBe('丝绸之路');
     const page = host.querySelector('.map-page')!.getBoundingClientRect();
     expect(page.height).toBe(window.innerHeight);
     const header = host.querySelector('.map-page__header')!.getBoundingClientRect();
     expect(header.top).toBe(page.top);
     expect(header.width).toBe(page.width);
     expect(getComputedStyle(host.querySelector('.map-page__chrome')!).pointerEvents).toBe('none');
-    expect(getComputedStyle(host.querySelector('.map-page__header')!).pointerEvents).toBe('auto');
+    expect(getComputedStyle(host.querySelector('.map-page__header .editor-panel')!).pointerEvents).toBe('auto');
+    expect(host.querySelector('.map-page__header .editor-panel')!.getBoundingClientRect().width).toBe(page.width);
     app.unmount();
   });
 });

@@ -22,7 +22,7 @@
  * - `updateHistory` (HistoryRecord[], newest first) · `updateAvailable` / `updateNotAvailable` / `updateDownloaded`
  *   (release information) · `downloadProgress` {percent, total, transferred, bytesPerSecond} · `updateError` (error)
  */
-import type { TabRecord, UserInfo } from '../../document/model/types.ts';
+import type { TabRecord, UserInfo } from '../document/core.ts';
 
 /** The host's three settings. */
 export interface HostSettings {

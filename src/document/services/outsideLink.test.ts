@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress } from './outsideLink';
+import { isWebAddress } from './outsideLink.ts';
 
 describe('isWebAddress', () => {
   it.each([

@@ -6,7 +6,7 @@
 import {
   isAllowedChannel, refusalMessage,
   type OnChannel, type OnChannels, type ReceiveChannel, type ReceiveChannels, type SendChannel, type SendChannels,
-} from './channels';
+} from './channels.ts';
 
 /** The bridge as the host provides it: one synchronous request, one-way messages, notices. */
 export interface PageBridge {

@@ -1,0 +1,2 @@
+// Public interface of the editor: the map route's chrome over the engine's map page frame.
+export { default as EditorChrome } from './chrome/EditorChrome.vue';

@@ -1,0 +1,8 @@
+// Public interface of the map engine: the map page frame, the typed map handle and what the page root provides.
+export { default as MapPage } from './MapPage.vue';
+export type { MapHandle, MapKind, MapView } from './mapHandle';
+export {
+  createRootCompatible, useRootCompatible, useMapHandle, ROOT_COMPATIBLE, type RootCompatible,
+} from './rootCompatible';
+export type { SyncSocket, SyncMapAnswer, SyncSocketFactory } from './mapPage/syncSocket';
+export { registerSyncSocket } from './mapPage/syncSocket';
