@@ -1,5 +1,5 @@
-import { describe, it } from 'vitest';
-import { ratio } from './harness';
+import { afterAll, describe, it } from 'vitest';
+import { GrowthTable } from './harness';
 import { formatDate, parseDateValue } from '../src/document/dates';
 
 const COUNT = 100_000;
@@ -34,34 +34,47 @@ function mixedDates(): string[] {
 
 describe('dates', () => {
   const texts = mixedDates();
-  // The baseline reads positive-year ISO texts of the same length, which Date.parse handles correctly.
-  const isoTexts = texts.map((_, i) => `${String(1000 + (i % 1000)).padStart(4, '0')}-0${1 + (i % 9)}-1${i % 9}`);
   // Every day-start from 1100 BCE to 2100 CE is equally likely; all are valid positions.
   const nextDay = generator(11);
   const firstDay = parseDateValue('-1100') / 86_400_000;
   const positions = Array.from({ length: COUNT }, () => (firstDay + nextDay(3200 * 365)) * 86_400_000);
 
-  it('parseDateValue over 100,000 mixed dates', async () => {
-    await ratio('parseDateValue × 100k mixed', () => {
-      let sum = 0;
-      for (const text of texts) sum += parseDateValue(text) || 0;
-      return sum;
-    }, 'Date.parse × 100k', () => {
-      let sum = 0;
-      for (const text of isoTexts) sum += Date.parse(text) || 0;
-      return sum;
-    }, 1000);
-  });
+  const sizes = [10_000, COUNT];
+  const table = new GrowthTable('dates', sizes);
+  afterAll(() => table.print());
 
-  it('formatDate with isTimes over 100,000 positions', async () => {
-    await ratio('formatDate isTimes × 100k positions', () => {
-      let length = 0;
-      for (const position of positions) length += formatDate(position, { isTimes: true }).length;
-      return length;
-    }, 'number to text × 100k', () => {
-      let length = 0;
-      for (const position of positions) length += String(position).length;
-      return length;
-    }, 1000);
-  });
+  for (const size of sizes) {
+    const someTexts = texts.slice(0, size);
+    const somePositions = positions.slice(0, size);
+
+    it(`parseDateValue over ${size} mixed dates`, async () => {
+      await table.measure('parseDateValue, mixed dates', size, () => {
+        let sum = 0;
+        for (const text of someTexts) sum += parseDateValue(text) || 0;
+        return sum;
+      }, {
+        // The same texts: Date.parse misreads some of them, but it does the plainest work on each.
+        'Date.parse of the same texts': () => {
+          let sum = 0;
+          for (const text of someTexts) sum += Date.parse(text) || 0;
+          return sum;
+        },
+      }, 1000);
+    });
+
+    it(`formatDate with isTimes over ${size} positions`, async () => {
+      await table.measure('formatDate isTimes', size, () => {
+        let length = 0;
+        for (const position of somePositions) length += formatDate(position, { isTimes: true }).length;
+        return length;
+      }, {
+        // The same positions written the plainest way the platform offers.
+        'toISOString of the same positions': () => {
+          let length = 0;
+          for (const position of somePositions) length += new Date(position).toISOString().length;
+          return length;
+        },
+      }, 1000);
+    });
+  }
 });

@@ -28,9 +28,14 @@ describe('document model', () => {
         const map = useMapStore();
         map.$patch(JSON.parse(text));
         let n = 0;
+        // The plainest form of the same patch: the two keys written into a plain record.
+        const plain: Record<string, unknown> = { title: '', editor: {} };
         await ratio(`patch title+editor ${size} ${shape}`, () => {
           map.$patch({ title: `t${n++}`, editor: { isSnap: n % 2 === 0 } } as never);
-        }, 'layers shallow copy', () => ({ ...map.layers }), time);
+        }, 'plain record writes', () => {
+          plain.title = `t${n++}`;
+          plain.editor = { ...(plain.editor as object), isSnap: n % 2 === 0 };
+        }, time);
         await ratio(`replace layers ${size} ${shape}`, () => {
           map.$patch({ layers: { ...doc.layers } });
         }, 'layers shallow copy', () => ({ ...doc.layers }), time);

@@ -1,9 +1,8 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { createPinia, setActivePinia } from 'pinia';
-import { describe, it } from 'vitest';
-import { measure, ratio } from './harness';
+import { afterAll, describe, it } from 'vitest';
+import { GrowthTable } from './harness';
 import { generateDocument } from './generateDocument';
-import { exportGeoJSON } from '../src/document/formats/geojson/exportGeoJSON';
 import { exportKML } from '../src/document/formats/kml/exportKML';
 import { exportKorvane } from '../src/document/formats/korvane/korvane';
 import { upgradeMap } from '../src/document/repair/upgradeMap';
@@ -12,22 +11,14 @@ import { safeJsonParse } from '../src/document/services/json';
 import { useMapStore } from '../src/document/stores/mapStore';
 import type { LayerMap } from '../src/document/model/types';
 
-// Each case is a ratio to the bare parse (or serialisation) of the same text in the same run; the two
-// sizes show whether a step grows linearly.
+// Each case is a ratio to the bare parse of the same text, or the bare serialisation of the same output
+// object, in the same run; the two sizes show whether a step grows linearly.
 const sizes = [10_000, 100_000];
+const table = new GrowthTable('map files', sizes);
 
-/** Mean of three runs: large cases would take minutes at the harness's usual run count. */
-const fewRuns = (fn: () => unknown): Promise<number> => measure(fn, 0, 3);
-
-/** `ratio` for small sizes; the same line, from a few runs, for large ones. */
-async function sizedRatio(size: number, name: string, fn: () => unknown, baselineName: string, baseline: () => unknown): Promise<void> {
-  if (size < 20_000) {
-    await ratio(name, fn, baselineName, baseline, 200);
-    return;
-  }
-  const baselineMs = await fewRuns(baseline);
-  const ms = await fewRuns(fn);
-  console.log(`${name.padEnd(56)} ${ms.toFixed(3).padStart(10)} ms  ${(ms / baselineMs).toFixed(2).padStart(8)} × ${baselineName} (${baselineMs.toFixed(3)} ms)`);
+/** Large cases run three times: the harness's usual run count would take minutes. */
+async function sized(size: number, name: string, fn: () => unknown, baselines: Record<string, () => unknown>): Promise<number> {
+  return size < 20_000 ? table.measure(name, size, fn, baselines, 200) : table.measure(name, size, fn, baselines, 0, 3);
 }
 
 function freshMap() {
@@ -35,41 +26,62 @@ function freshMap() {
   return useMapStore();
 }
 
+/** JSON.stringify of the object that a JSON export writes: the plainest way to the same text. */
+function stringifyOf(text: string): () => string {
+  const object: unknown = JSON.parse(text);
+  return () => JSON.stringify(object);
+}
+
 describe('map files', () => {
+  afterAll(() => table.print());
+
   for (const size of sizes) {
     const doc = generateDocument(size, 'grouped');
     const korvaneText = exportKorvane(doc);
-    const geojsonText = exportGeoJSON(doc);
 
-    it(`open a ${size}-feature GeoJSON`, async () => {
+    it(`open a ${size}-feature GeoJSON in GCJ02 and in WGS84`, async () => {
+      const seed = freshMap();
+      seed.$patch(safeJsonParse(korvaneText) as never);
+      const gcjText = seed.exportMap('geojson') as string;
+      const wgsText = seed.exportMap('geojson', 'WGS84') as string;
       const map = freshMap();
-      await sizedRatio(size, `open GeoJSON ${size} (importMap isInit)`, () => map.importMap({ type: 'geojson', data: geojsonText, isInit: true }),
-        'JSON.parse', () => JSON.parse(geojsonText));
+      const gcjMs = await sized(size, 'open GeoJSON GCJ02 (importMap isInit)', () => map.importMap({ type: 'geojson', data: gcjText, isInit: true }),
+        { 'JSON.parse': () => JSON.parse(gcjText) });
+      const wgsMs = await sized(size, 'open GeoJSON WGS84 (importMap isInit)', () => map.importMap({ type: 'geojson', data: wgsText, isInit: true, crs: 'WGS84' }),
+        { 'JSON.parse': () => JSON.parse(wgsText) });
+      table.record('open GeoJSON WGS84 ÷ GCJ02', size, wgsMs, [{ name: 'GCJ02 open', ms: gcjMs }]);
     });
 
     it(`open a ${size}-layer Korvane document`, async () => {
-      await sizedRatio(size, `open Korvane ${size} (parse, upgrade, repair, relation)`, () => {
+      await sized(size, 'open Korvane (parse, upgrade, repair, relation)', () => {
         const opened = upgradeMap(safeJsonParse(korvaneText) as Record<string, unknown>);
         buildRelationTree(opened.layers as LayerMap, opened.begin as string | null);
-      }, 'JSON.parse', () => JSON.parse(korvaneText));
+      }, { 'JSON.parse': () => JSON.parse(korvaneText) });
     });
 
     it(`export a ${size}-layer document`, async () => {
       const map = freshMap();
       map.$patch(safeJsonParse(korvaneText) as never);
-      const stringify = () => JSON.stringify(doc);
-      await sizedRatio(size, `export Korvane ${size}`, () => map.exportMap('korvane'), 'JSON.stringify', stringify);
-      await sizedRatio(size, `export GeoJSON ${size}`, () => map.exportMap('geojson'), 'JSON.stringify', stringify);
-      await sizedRatio(size, `export KML ${size}`, () => map.exportMap('kml'), 'JSON.stringify', stringify);
+      await sized(size, 'export Korvane', () => map.exportMap('korvane'), { 'JSON.stringify': stringifyOf(map.exportMap('korvane') as string) });
+      const gcjMs = await sized(size, 'export GeoJSON GCJ02', () => map.exportMap('geojson'), { 'JSON.stringify': stringifyOf(map.exportMap('geojson') as string) });
+      const wgsMs = await sized(size, 'export GeoJSON WGS84', () => map.exportMap('geojson', 'WGS84'), { 'JSON.stringify': stringifyOf(map.exportMap('geojson', 'WGS84') as string) });
+      table.record('export GeoJSON WGS84 ÷ GCJ02', size, wgsMs, [{ name: 'GCJ02 export', ms: gcjMs }]);
+      // KML is text, not JSON: its baseline stays the serialisation of the document.
+      await sized(size, 'export KML', () => map.exportMap('kml'), { 'JSON.stringify of the document': () => JSON.stringify(doc) });
     });
   }
+});
 
+describe('KML files', () => {
+  const kmlTable = new GrowthTable('KML files', [2_000, 20_000]);
+  afterAll(() => kmlTable.print());
   for (const size of [2_000, 20_000]) {
     const kmlText = exportKML(generateDocument(size, 'grouped'));
     it(`read a ${size}-placemark KML`, async () => {
       const map = freshMap();
-      await sizedRatio(size, `read KML ${size} (importMap isInit)`, () => map.importMap({ type: 'kml', data: kmlText, isInit: true }),
-        'XML parse', () => new DOMParser().parseFromString(kmlText, 'application/xml'));
+      await kmlTable.measure('read KML (importMap isInit)', size, () => map.importMap({ type: 'kml', data: kmlText, isInit: true }),
+        { 'XML parse': () => new DOMParser().parseFromString(kmlText, 'application/xml') }, size < 20_000 ? 200 : 0, size < 20_000 ? undefined : 3);
     });
   }
 });
+

@@ -36,3 +36,71 @@ export async function ratio(name: string, fn: () => unknown, baselineName: strin
 export function reportRows(): readonly RatioRow[] {
   return rows;
 }
+
+/** The time one frame may take at 60 frames a second: an edit must leave room for drawing in it. */
+export const FRAME_MS = 1000 / 60;
+
+/** Growth from the smaller to the larger size beyond which a case counts as growing with the document. */
+export const GROWTH_LIMIT = 12;
+
+/** A ratio with three significant digits, in exponent form when large. */
+function ratioText(value: number): string {
+  return value >= 10_000 ? value.toExponential(2) : value.toFixed(2);
+}
+
+interface SizedResult {
+  ms: number;
+  baselines: { name: string; ms: number }[];
+}
+
+/**
+ * Results of cases run at several document sizes, printed as one table: each case's time per size, its
+ * growth from the smallest to the largest size, and its ratio to every baseline at the largest size. A
+ * growth above `GROWTH_LIMIT` for a tenfold document is flagged.
+ */
+export class GrowthTable {
+  private readonly cases = new Map<string, Map<number, SizedResult>>();
+
+  constructor(private readonly title: string, private readonly sizes: readonly number[]) {}
+
+  /** Measures `fn` and each baseline at `size` and records them under `name`. */
+  async measure(name: string, size: number, fn: () => unknown, baselines: Record<string, () => unknown>, time?: number, iterations?: number): Promise<number> {
+    const measured: { name: string; ms: number }[] = [];
+    for (const [baselineName, baseline] of Object.entries(baselines)) measured.push({ name: baselineName, ms: await measure(baseline, time, iterations) });
+    const ms = await measure(fn, time, iterations);
+    this.record(name, size, ms, measured);
+    return ms;
+  }
+
+  /** Records a time measured elsewhere, with the baselines it is compared to. */
+  record(name: string, size: number, ms: number, baselines: { name: string; ms: number }[]): void {
+    let bySize = this.cases.get(name);
+    if (!bySize) this.cases.set(name, (bySize = new Map()));
+    bySize.set(size, { ms, baselines });
+  }
+
+  /** The table as text lines. */
+  lines(): string[] {
+    const small = this.sizes[0];
+    const large = this.sizes[this.sizes.length - 1];
+    const out = [`${this.title}: ms per size, growth ${small / 1000}k → ${large / 1000}k, ratios at the largest size measured`];
+    const sizeHeads = this.sizes.map((size) => `${size / 1000}k ms`.padStart(11)).join('');
+    out.push(`${'case'.padEnd(48)}${sizeHeads}${'growth'.padStart(9)}  ratios`);
+    for (const [name, bySize] of this.cases) {
+      const cells = this.sizes.map((size) => (bySize.has(size) ? (bySize.get(size) as SizedResult).ms.toFixed(3) : '—').padStart(11)).join('');
+      const first = bySize.get(small);
+      const last = bySize.get(large);
+      const growth = first && last ? last.ms / first.ms : undefined;
+      const growthText = growth === undefined ? '—' : `${growth.toFixed(1)}×`;
+      const widest = last ?? [...bySize.values()].pop();
+      const ratios = (widest?.baselines ?? []).map((baseline) => `${ratioText(widest!.ms / baseline.ms)}× ${baseline.name}`).join(', ');
+      const flag = growth !== undefined && growth > GROWTH_LIMIT ? `  GROWS > ${GROWTH_LIMIT}×` : '';
+      out.push(`${name.padEnd(48)}${cells}${growthText.padStart(9)}  ${ratios}${flag}`);
+    }
+    return out;
+  }
+
+  print(): void {
+    console.log(this.lines().join('\n'));
+  }
+}

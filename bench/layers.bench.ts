@@ -1,7 +1,7 @@
-import { describe, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { toRaw } from 'vue';
-import { ratio } from './harness';
+import { computed, shallowRef, toRaw } from 'vue';
+import { FRAME_MS, GrowthTable, measure } from './harness';
 import { resetEvents } from '../src/document/events/eventBus';
 import type { LayerMap, LayerRecord } from '../src/document/model/types';
 import { useMapStore } from '../src/document/stores/mapStore';
@@ -52,73 +52,134 @@ function setup(count: number) {
   return { map, container, history, readDerived, features };
 }
 
-const baselineName = 'layers shallow copy';
+/**
+ * The plainest form of an edit, whatever the document's size: one `Map.set` and one shallow reactive
+ * trigger read back through a computed value.
+ */
+function constantEdit(): () => unknown {
+  const records = new Map<string, unknown>();
+  const version = shallowRef(0);
+  const seen = computed(() => version.value);
+  let n = 0;
+  return () => {
+    records.set('layer', { name: `n${n}` });
+    version.value = ++n;
+    return seen.value;
+  };
+}
 
-/** The baseline of every case: one shallow copy of the document's whole layer map, as at the start. */
-function shallowCopyOf(layers: LayerMap): () => LayerMap {
-  const full = { ...layers };
-  return () => ({ ...full });
+const CONSTANT = 'constant edit';
+const FRAME = { name: 'frame', ms: FRAME_MS };
+const sizes = [10_000, 100_000];
+const table = new GrowthTable('layer tree editing', sizes);
+
+/** Measures an edit against the constant edit and the frame budget. */
+async function edit(name: string, size: number, fn: () => unknown): Promise<number> {
+  const time = size >= 100_000 ? 600 : 400;
+  const constantMs = await measure(constantEdit(), time);
+  const ms = await measure(fn, time);
+  table.record(name, size, ms, [{ name: CONSTANT, ms: constantMs }, FRAME]);
+  return ms;
 }
 
 describe('layer tree editing', () => {
-  for (const size of [10_000, 100_000]) {
-    const time = size >= 100_000 ? 600 : 400;
+  afterAll(() => table.print());
 
-    it(`one setLayer commit with derived values, ${size} layers`, async () => {
+  for (const size of sizes) {
+    it(`one undoable field edit, ${size} layers`, async () => {
       const { map, container, readDerived, features } = setup(size);
       container.selectedLayers = [features[5]];
       let n = 0;
-      await ratio(`setLayer + derived ${size}`, () => {
+      await edit('setLayer of a name', size, () => map.setLayer({ id: features[5], data: { name: `n${n++}` } }));
+      await edit('setLayer of a name + derived', size, () => {
         map.setLayer({ id: features[5], data: { name: `n${n++}` } });
         readDerived();
-      }, baselineName, shallowCopyOf(toRaw(map.layers)), time);
+      });
+    });
+
+    it(`undo and redo of a one-layer edit, ${size} layers`, async () => {
+      const { map, history, container, readDerived, features } = setup(size);
+      container.selectedLayers = [features[5]];
+      map.setLayer({ id: features[5], data: { name: 'edited' } });
+      await edit('undo + redo of a name edit, + derived', size, () => {
+        history.undo();
+        readDerived();
+        history.redo();
+        readDerived();
+      });
     });
 
     it(`a 60-edit serial run, ${size} layers`, async () => {
       const { map, history, container, readDerived, features } = setup(size);
       container.selectedLayers = [features[7]];
       // One edit of a slider drag, with the derived values after it; every 60 edits the run ends. The
-      // run costs 60 times this (measuring whole runs would take minutes at 100k).
+      // run costs 60 times this (measuring whole runs would take minutes before edits were cheap).
       let n = 0;
-      const row = await ratio(`serial lineWidth edit, runs of 60 (per edit) ${size}`, () => {
+      const ms = await edit('serial lineWidth edit (one step of a drag)', size, () => {
         map.setLayer({ data: { style: { lineWidth: 1 + (n % 10) } }, isAppend: true, serial: 'lineWidth' });
         readDerived();
         if (++n % 60 === 0) history.clearHistorySerial();
-      }, baselineName, shallowCopyOf(toRaw(map.layers)), time);
-      console.log(`${`60-edit serial run ${size}`.padEnd(56)} ${(row.ms * 60).toFixed(3).padStart(10)} ms  ${(row.ratio * 60).toFixed(2).padStart(8)} × ${baselineName}`);
+      });
+      table.record('60-step drag (60 × one step)', size, ms * 60, [FRAME]);
+    });
+
+    it(`tree-shape changes of one layer, ${size} layers`, async () => {
+      const { map, history, container, readDerived, features } = setup(size);
+      container.selectedLayers = [features[9]];
+      let hidden = false;
+      await edit('setLayerVisibility + derived', size, () => {
+        hidden = !hidden;
+        map.setLayerVisibility({ id: features[9], visibility: hidden ? 0 : 1 });
+        readDerived();
+      });
+      // A leaf in the middle of the document, so that undo must put its key back between others.
+      const leaf = features[Math.floor(features.length / 2)];
+      await edit('delete of one leaf + derived, then its undo', size, () => {
+        map.deleteLayer(leaf);
+        readDerived();
+        history.undo();
+        readDerived();
+      });
+      const tree = container.relation.tree;
+      const mover = features[Math.floor(features.length / 2) + 1];
+      let up = true;
+      await edit('moveLayer + derived', size, () => {
+        map.moveLayer({ type: up ? 'prev' : 'next', item: tree[mover] ? container.relation.tree[mover] : { id: mover } });
+        up = !up;
+        readDerived();
+      });
     });
 
     it(`deleting 10,000 selected layers, then undo and redo, ${size} layers`, async () => {
       const { map, history, container, readDerived, features } = setup(size);
-      const baseline = shallowCopyOf(toRaw(map.layers));
       const every = Math.max(1, Math.floor(features.length / 10_000));
       const selection = features.filter((_, i) => i % every === 0).slice(0, 10_000);
-      await ratio(`delete 10k selected (+ undo) ${size}`, () => {
+      await edit('delete 10k selected (+ undo)', size, () => {
         container.selectedLayers = selection;
         map.deleteLayer(container.selectedLayers, false);
         readDerived();
         history.undo();
         readDerived();
-      }, baselineName, baseline, time);
+      });
       map.deleteLayer(selection, false);
-      await ratio(`undo + redo of delete 10k ${size}`, () => {
+      await edit('undo + redo of delete 10k', size, () => {
         history.undo();
         readDerived();
         history.redo();
         readDerived();
-      }, baselineName, baseline, time);
+      });
     });
 
     it(`a drop of 5,000 layers, ${size} layers`, async () => {
       const { map, history, readDerived, features } = setup(size);
       const sources = features.filter((_, i) => i % 2 === 0).slice(0, 5_000);
       const target = `g${Math.floor(size / 200) * 100}`;
-      await ratio(`drop 5k into a group (+ undo) ${size}`, () => {
+      await edit('drop 5k into a group (+ undo)', size, () => {
         map.dropLayer({ type: 'center', sourceId: sources, targetId: target });
         readDerived();
         history.undo();
         readDerived();
-      }, baselineName, shallowCopyOf(toRaw(map.layers)), time);
+      });
     });
   }
 });
