@@ -64,37 +64,102 @@ function normaliseSystem(name: string): CoordinateSystem | null {
   return null;
 }
 
-function wgs84ToGcj02(p: Position): Position {
-  const [x, y] = gcoord.transform([p[0], p[1]], gcoord.WGS84, gcoord.GCJ02) as number[];
-  return [x, y];
+// The published GCJ-02 offset: Krasovsky ellipsoid, and the offset polynomials in degrees around (105, 35).
+const SEMI_MAJOR = 6378245;
+const ECCENTRICITY_SQUARED = 0.006693421622965943;
+const { PI, sin, cos, sqrt, abs, atan2 } = Math;
+/** BD-09's angular factor: π × 3000 / 180. */
+const BD_FACTOR = (PI * 3000) / 180;
+
+/** Whether a point lies in the box where the offset applies; its edges belong to it. */
+function inChinaBox(x: number, y: number): boolean {
+  return x >= 72.004 && x <= 137.8347 && y >= 0.8293 && y <= 55.8271;
+}
+
+/** The offset in degrees at (x, y), written to `out` (no allocation: this runs once per position). */
+function gcjOffset(x: number, y: number, out: number[]): void {
+  const dx = x - 105;
+  const dy = y - 35;
+  const waves = ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3;
+  let lat = -100 + 2 * dx + 3 * dy + 0.2 * dy * dy + 0.1 * dx * dy + 0.2 * sqrt(abs(dx)) + waves;
+  lat += ((20 * sin(dy * PI) + 40 * sin((dy / 3) * PI)) * 2) / 3;
+  lat += ((160 * sin((dy / 12) * PI) + 320 * sin((dy * PI) / 30)) * 2) / 3;
+  let lng = 300 + dx + 2 * dy + 0.1 * dx * dx + 0.1 * dx * dy + 0.1 * sqrt(abs(dx)) + waves;
+  lng += ((20 * sin(dx * PI) + 40 * sin((dx / 3) * PI)) * 2) / 3;
+  lng += ((150 * sin((dx / 12) * PI) + 300 * sin((dx / 30) * PI)) * 2) / 3;
+  const radLat = (y / 180) * PI;
+  const s = sin(radLat);
+  const magic = 1 - ECCENTRICITY_SQUARED * s * s;
+  const sqrtMagic = sqrt(magic);
+  out[0] = (lng * 180) / ((SEMI_MAJOR / sqrtMagic) * cos(radLat) * PI);
+  out[1] = (lat * 180) / (((SEMI_MAJOR * (1 - ECCENTRICITY_SQUARED)) / (magic * sqrtMagic)) * PI);
+}
+
+const offset = [0, 0];
+
+/** One position converted: reads (x, y), returns a new [x, y]. */
+type PositionConverter = (x: number, y: number) => Position;
+
+function wgs84ToGcj02(x: number, y: number): Position {
+  if (!inChinaBox(x, y)) return [x, y];
+  gcjOffset(x, y, offset);
+  return [x + offset[0], y + offset[1]];
 }
 
 /** One step: the offset is taken at the GCJ02 point itself. */
-function gcj02ToWgs84(p: Position): Position {
-  const [gx, gy] = wgs84ToGcj02(p);
-  return [p[0] - (gx - p[0]), p[1] - (gy - p[1])];
+function gcj02ToWgs84(x: number, y: number): Position {
+  if (!inChinaBox(x, y)) return [x, y];
+  gcjOffset(x, y, offset);
+  return [x - offset[0], y - offset[1]];
 }
 
-function gcj02ToBd09(p: Position): Position {
-  const [x, y] = gcoord.transform([p[0], p[1]], gcoord.GCJ02, gcoord.BD09) as number[];
-  return [x, y];
+function gcj02ToBd09(x: number, y: number): Position {
+  const z = sqrt(x * x + y * y) + 0.00002 * sin(y * BD_FACTOR);
+  const theta = atan2(y, x) + 0.000003 * cos(x * BD_FACTOR);
+  return [z * cos(theta) + 0.0065, z * sin(theta) + 0.006];
 }
 
-function bd09ToGcj02(p: Position): Position {
-  const [x, y] = gcoord.transform([p[0], p[1]], gcoord.BD09, gcoord.GCJ02) as number[];
-  return [x, y];
+function bd09ToGcj02(bx: number, by: number): Position {
+  const x = bx - 0.0065;
+  const y = by - 0.006;
+  const z = sqrt(x * x + y * y) - 0.00002 * sin(y * BD_FACTOR);
+  const theta = atan2(y, x) - 0.000003 * cos(x * BD_FACTOR);
+  return [z * cos(theta), z * sin(theta)];
 }
 
-function converter(from: CoordinateSystem, to: CoordinateSystem): (p: Position) => Position {
-  const toGcj = from === 'WGS84' ? wgs84ToGcj02 : from === 'BD09LL' ? bd09ToGcj02 : (p: Position) => [p[0], p[1]];
-  const fromGcj = to === 'WGS84' ? gcj02ToWgs84 : to === 'BD09LL' ? gcj02ToBd09 : (p: Position) => p;
-  return (p) => fromGcj(toGcj(p));
+function converter(from: CoordinateSystem, to: CoordinateSystem): PositionConverter {
+  if (from === 'GCJ02') return to === 'WGS84' ? gcj02ToWgs84 : gcj02ToBd09;
+  if (to === 'GCJ02') return from === 'WGS84' ? wgs84ToGcj02 : bd09ToGcj02;
+  // Between WGS84 and BD09LL: through GCJ02.
+  const [first, second] = from === 'WGS84' ? [wgs84ToGcj02, gcj02ToBd09] : [bd09ToGcj02, gcj02ToWgs84];
+  return (x, y) => {
+    const middle = first(x, y);
+    return second(middle[0], middle[1]);
+  };
 }
 
-function convertNested(coords: Coordinates, convert: (p: Position) => Position): Coordinates {
-  if (isPosition(coords)) return convert(coords);
+/** A coordinate value as a number: numbers and numeric texts are taken, anything else refused. */
+function coordinateNumber(value: unknown, position: unknown[]): number {
+  // `== null` refuses undefined and null alike; a list would pass Number() when it holds one number.
+  const number = value == null || Array.isArray(value) ? Number.NaN : Number(value);
+  if (Number.isNaN(number)) throw new Error(`Invalid input coordinate: ${String(position)}`);
+  return number;
+}
+
+function convertNested(coords: Coordinates, convert: PositionConverter): Coordinates {
+  const first = coords[0];
+  if (!Array.isArray(first)) {
+    const x = coords[0];
+    const y = coords[1];
+    // The usual case, numbers, without a call per value; NaN fails `x === x`.
+    if (typeof x === 'number' && typeof y === 'number' && x === x && y === y) return convert(x, y);
+    const position = coords as unknown[];
+    if (position.length < 2) throw new Error(`Invalid input coordinate: ${String(position)}`);
+    return convert(coordinateNumber(position[0], position), coordinateNumber(position[1], position));
+  }
   const out: Coordinates[] = [];
-  for (const member of coords as Coordinates[]) {
+  for (let i = 0; i < coords.length; i++) {
+    const member = coords[i] as Coordinates;
     if (!Array.isArray(member) || member.length === 0) continue;
     out.push(convertNested(member, convert));
   }
@@ -105,11 +170,14 @@ function convertNested(coords: Coordinates, convert: (p: Position) => Position):
  * Converts one position or any nesting of positions between WGS84 (also "EPSG:4326"), GCJ02 and BD09LL,
  * names compared without case. Equal systems give back the input itself; otherwise every position becomes a
  * new [x, y] (z dropped) and empty list entries are skipped. Points outside China's box stay where they are.
+ * A position with fewer than two values, or a value that is not a number or a numeric text, throws.
  */
 export function convertCoordinates<T extends Coordinates>(coords: T, from: string, to: string): T {
   const source = normaliseSystem(from);
   const target = normaliseSystem(to);
   if (!source || !target) throw new Error(`Unknown coordinate system: ${!source ? from : to}`);
   if (source === target) return coords;
+  if (!Array.isArray(coords)) throw new Error(`Invalid input coordinate: ${String(coords)}`);
+  if (coords.length === 0) return [] as unknown as T;
   return convertNested(coords, converter(source, target)) as T;
 }
