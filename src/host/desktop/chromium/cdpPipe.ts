@@ -30,7 +30,8 @@ export class CdpPipe {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly handlers = new Map<string, EventHandler[]>();
-  private buffer = '';
+  /** The parts of the message under way, joined once when its end arrives. */
+  private partial: string[] = [];
   private closed = false;
   private readonly closeHandlers: (() => void)[] = [];
 
@@ -82,31 +83,46 @@ export class CdpPipe {
     for (const handler of this.closeHandlers.splice(0)) handler();
   }
 
+  /**
+   * Message ends are looked for in the new chunk only: searching all that had arrived again on every chunk made
+   * a message of n bytes cost n² (a map of 60 MB took minutes).
+   */
   private receive(chunk: string): void {
-    this.buffer += chunk;
+    let start = 0;
     let end: number;
-    while ((end = this.buffer.indexOf('\0')) >= 0) {
-      const text = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 1);
-      let message: { id?: number; result?: Record<string, unknown>; error?: { message?: string }; method?: string; params?: Record<string, unknown>; sessionId?: string };
-      try {
-        message = JSON.parse(text) as typeof message;
-      } catch {
-        continue;
+    while ((end = chunk.indexOf('\0', start)) >= 0) {
+      const tail = chunk.slice(start, end);
+      let text = tail;
+      if (this.partial.length > 0) {
+        this.partial.push(tail);
+        text = this.partial.join('');
+        this.partial = [];
       }
-      if (typeof message.id === 'number') {
-        const pending = this.pending.get(message.id);
-        if (!pending) continue;
-        this.pending.delete(message.id);
-        if (message.error) pending.reject(new CdpError(pending.method, message.error.message ?? 'failed'));
-        else pending.resolve(message.result ?? {});
-      } else if (message.method) {
-        for (const handler of this.handlers.get(message.method) ?? []) {
-          try {
-            handler(message.params ?? {}, message.sessionId);
-          } catch {
-            // A failing handler must not stop the connection.
-          }
+      start = end + 1;
+      this.dispatch(text);
+    }
+    if (start < chunk.length) this.partial.push(start === 0 ? chunk : chunk.slice(start));
+  }
+
+  private dispatch(text: string): void {
+    let message: { id?: number; result?: Record<string, unknown>; error?: { message?: string }; method?: string; params?: Record<string, unknown>; sessionId?: string };
+    try {
+      message = JSON.parse(text) as typeof message;
+    } catch {
+      return;
+    }
+    if (typeof message.id === 'number') {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      if (message.error) pending.reject(new CdpError(pending.method, message.error.message ?? 'failed'));
+      else pending.resolve(message.result ?? {});
+    } else if (message.method) {
+      for (const handler of this.handlers.get(message.method) ?? []) {
+        try {
+          handler(message.params ?? {}, message.sessionId);
+        } catch {
+          // A failing handler must not stop the connection.
         }
       }
     }

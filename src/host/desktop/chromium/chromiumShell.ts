@@ -14,6 +14,7 @@ import { blocksFraming, originOf, rewriteRequestHeaders, rewriteResponseHeaders,
 import { handleLinkRequest, type OpenExternal } from '../linkRule.ts';
 import { ShellEventHub } from '../shellEvents.ts';
 import { CdpPipe } from './cdpPipe.ts';
+import { headerRulePatterns } from './fetchPatterns.ts';
 import { FRAME_BINDING } from './framePage.ts';
 import { prepareProfile } from './profilePreferences.ts';
 
@@ -98,6 +99,8 @@ export class ChromiumShell implements DesktopShell {
   private readonly ownFrames = new Set<string>();
   /** App windows being opened, each waiting for its target to appear. */
   private readonly expectedWindows: { url: string; adopt: (info: TargetInfo) => void }[] = [];
+  /** The Fetch patterns, made once: every address but the host's own. */
+  private patterns: ReturnType<typeof headerRulePatterns> | null = null;
 
   constructor(private readonly options: ChromiumShellOptions) {}
 
@@ -421,9 +424,8 @@ export class ChromiumShell implements DesktopShell {
   private async enableFetch(sessionId: string): Promise<void> {
     if (this.fetchSessions.has(sessionId)) return;
     this.fetchSessions.add(sessionId);
-    await this.requireCdp().send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', requestStage: 'Request' }, { urlPattern: '*', requestStage: 'Response' }],
-    }, sessionId).catch((error: unknown) => this.options.log.debug(`Fetch.enable failed: ${String(error)}`));
+    this.patterns ??= headerRulePatterns(this.options.ownOrigins);
+    await this.requireCdp().send('Fetch.enable', { patterns: this.patterns }, sessionId).catch((error: unknown) => this.options.log.debug(`Fetch.enable failed: ${String(error)}`));
   }
 
   private isOwnAddress(url: string): boolean {
