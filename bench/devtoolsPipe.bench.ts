@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { describe, it } from 'vitest';
-import { measure } from '../../../../bench/harness';
-import { CdpPipe } from './cdpPipe.ts';
+import { measure } from './harness';
+import { CdpPipe } from '../src/host/desktop/chromium/cdpPipe';
 
 // One large DevTools message (a paused request carrying a map) arriving in pipe-sized chunks, as a ratio to
 // JSON.parse of the same text in the same run; the ratio must not grow with the size.
