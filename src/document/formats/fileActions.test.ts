@@ -3,10 +3,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOCUMENT_KEYS, defaultSymbol } from '../model/defaults.ts';
 import { freshStores, sampleDocument, snapshotDocument, treeOrder } from './fixtures/stores.ts';
 import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError.ts';
+import { skippedFeaturesWarning } from './readWarning.ts';
 
 const hostileDir = (format: string) => new URL(`./${format}/fixtures/hostile/`, import.meta.url);
-const hostileFiles = (format: string, type: string) =>
-  readdirSync(hostileDir(format)).map((name) => [`${format}/${name}`, type, readFileSync(new URL(name, hostileDir(format)), 'utf8')] as const);
+const filesIn = (folder: string) => (format: string, type: string) => {
+  const dir = new URL(`./${format}/fixtures/${folder}/`, import.meta.url);
+  return readdirSync(dir).map((name) => [`${format}/${name}`, type, readFileSync(new URL(name, dir), 'utf8')] as const);
+};
+const hostileFiles = filesIn('hostile');
+const undrawableFiles = filesIn('undrawable');
+
+/** The texts of the warning notices shown meanwhile (without the UI kit a notice is a console line). */
+function warningsOf(run: () => void): string[] {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  run();
+  const texts = warn.mock.calls.map((call) => String(call[0]).replace('[warning] ', ''));
+  warn.mockRestore();
+  return texts;
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -39,22 +53,65 @@ describe('importMap on hostile files', () => {
     }
   });
 
+  it.each([...undrawableFiles('geojson', 'geojson'), ...undrawableFiles('kml', 'kml')])(
+    '%s: its one feature cannot be drawn, so it opens empty and imports nothing, with the warning naming 1', (_name, type, data) => {
+      const { map, history } = freshStores(sampleDocument());
+      const before = snapshotDocument(map);
+      let opened: unknown;
+      expect(warningsOf(() => { opened = map.importMap({ type, data, isInit: true, isCovered: true }); })).toEqual([skippedFeaturesWarning(1)]);
+      expect(opened).toEqual({ begin: null, layers: {} });
+      expect(warningsOf(() => map.importMap({ type, data }))).toEqual([skippedFeaturesWarning(1)]);
+      expect(snapshotDocument(map)).toEqual(before);
+      expect(history.recordLength).toBe(1);
+    });
+
+  it('opens a GeoJSON of 10000 features with one line of a single position as 9999 layers and one warning', () => {
+    const features = Array.from({ length: 10000 }, (_, i) => ({
+      type: 'Feature', properties: { name: `f${i}` },
+      geometry: i === 4321 ? { type: 'LineString', coordinates: [[1, 2]] } : { type: 'Point', coordinates: [i / 100, 30] },
+    }));
+    const { map } = freshStores();
+    let opened: ReturnType<typeof map.importMap>;
+    const warnings = warningsOf(() => { opened = map.importMap({ type: 'geojson', data: JSON.stringify({ type: 'FeatureCollection', features }), isInit: true }); });
+    expect(warnings).toEqual([skippedFeaturesWarning(1)]);
+    const order = treeOrder(opened!.layers, opened!.begin);
+    expect(order).toHaveLength(9999);
+    expect(Object.keys(opened!.layers)).toHaveLength(9999);
+    expect(order.map(([id]) => opened!.layers[id].name)).not.toContain('f4321');
+  });
+
+  it('leaves out a collection member that cannot be drawn and keeps the group and its other members', () => {
+    const { map } = freshStores();
+    const data = {
+      type: 'Feature', properties: { name: 'G' }, geometry: {
+        type: 'GeometryCollection', geometries: [
+          { type: 'Polygon', coordinates: [[[0, 0], [1, 1]]] }, { type: 'Point', coordinates: [1, 2] }, { type: 'MultiPoint', coordinates: [] },
+        ],
+      },
+    };
+    let opened: ReturnType<typeof map.importMap>;
+    expect(warningsOf(() => { opened = map.importMap({ type: 'geojson', data, isInit: true }); })).toEqual([skippedFeaturesWarning(2)]);
+    const { layers, begin } = opened!;
+    expect(treeOrder(layers, begin).map(([id, depth]) => [layers[id].name ?? layers[id].type, depth])).toEqual([['G', 0], ['Point', 1]]);
+  });
+
   it('reads folders nested 30000 deep without overflowing', () => {
     const { map } = freshStores();
     const data = `<kml><Document>${'<Folder>'.repeat(30000)}${'</Folder>'.repeat(30000)}</Document></kml>`;
     expect(Object.keys(map.importMap({ type: 'kml', data, isInit: true })!.layers)).toHaveLength(30000);
   });
 
-  const repaired: [string, number, number][] = [
-    ['cycle', 1, 2], ['reachable-twice', 1, 2], ['orphan', 1, 2], ['dangling-begin', 1, 2],
-    ['entry-not-record', 2, 1], ['point-without-coord', 1, 1],
+  const repaired: [string, string, number][] = [
+    ['cycle', '1 个图层的层级关系出现错误，已自动修复', 2], ['reachable-twice', '1 个图层的层级关系出现错误，已自动修复', 2],
+    ['orphan', '1 个图层的层级关系出现错误，已自动修复', 2], ['dangling-begin', '1 个图层的层级关系出现错误，已自动修复', 2],
+    ['entry-not-record', '2 个图层出现错误，已自动移除', 1], ['point-without-coord', '1 个图层出现错误，已自动移除', 1],
   ];
-  it.each(repaired)('korvane/%s is merged repaired, with %d counted', (name, count, layers) => {
+  it.each(repaired)('korvane/%s is merged repaired: "%s"', (name, warning, layers) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { map } = freshStores(sampleDocument());
     const before = Object.keys(map.layers).length;
     map.importMap({ type: 'korvane', data: readFileSync(new URL(`${name}.korvane`, hostileDir('korvane')), 'utf8') });
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`文件完整性检查发现 ${count} 个图层出现错误，已自动移除`));
+    expect(warn).toHaveBeenCalledWith(`[warning] 文件完整性检查发现 ${warning}`);
     expect(Object.keys(map.layers).length - before).toBe(layers);
     expect(treeOrder(map.layers, map.begin)).toHaveLength(Object.keys(map.layers).length);
   });

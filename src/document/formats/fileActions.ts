@@ -12,6 +12,7 @@ import { importKML } from './kml/importKML.ts';
 import { parseXml } from './kml/parseXml.ts';
 import { parseJsonText, readKorvane } from './korvane/korvane.ts';
 import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError.ts';
+import { skippedFeaturesWarning } from './readWarning.ts';
 import { lastTopLevelLayer } from './treeWalk.ts';
 import { convertCoordinates } from '../model/coordinates.ts';
 
@@ -69,7 +70,8 @@ export const fileActions = {
   /**
    * Reads Korvane, GeoJSON or KML text into the document as one undo step, or with `isInit` hands back
    * {begin, layers} and changes nothing. Anything it cannot read throws a `MapReadError` whose message is
-   * the one its caller shows, and the document stays exactly as it was.
+   * the one its caller shows, and the document stays exactly as it was. Features that cannot be drawn are
+   * left out of a file that reads otherwise, with one warning notice that counts them.
    */
   importMap(this: MapStoreContext, request: ImportRequest): ImportResult | undefined {
     const { type, data, isCovered = false, crs = 'GCJ02', isInit = false } = request ?? ({} as ImportRequest);
@@ -89,6 +91,7 @@ export const fileActions = {
         return undefined;
       }
       const fragment = readFragment(format, data, crs, layers);
+      if (fragment && fragment.skipped > 0) showToast('warning', skippedFeaturesWarning(fragment.skipped));
       if (isInit) return composeOpened(layers, begin, fragment, isCovered);
       const history = useHistory();
       history.createHistory(isCovered);

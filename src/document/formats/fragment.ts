@@ -2,11 +2,18 @@ import type { LayerMap } from '../model/types.ts';
 
 /**
  * Layers read from a file, not yet part of any document: the records (keyed by fresh ids, in creation
- * order, already linked among themselves) and the ids of the top-level chain in order.
+ * order, already linked among themselves), the ids of the top-level chain in order, and how many of the
+ * file's features were left out because they cannot be drawn as layers.
  */
 export interface LayerFragment {
   layers: LayerMap;
   roots: string[];
+  skipped: number;
+}
+
+/** A fragment that holds nothing yet. */
+export function emptyFragment(): LayerFragment {
+  return { layers: {}, roots: [], skipped: 0 };
 }
 
 /** Ids never used as keys of a record built from outside data. */

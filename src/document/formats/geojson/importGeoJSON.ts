@@ -1,7 +1,7 @@
 import { convertCoordinates } from '../../model/coordinates.ts';
 import type { Coordinates, LayerRecord } from '../../model/types.ts';
 import { closePolygonRings, isGeometryType, isValidGeometry } from '../geometry.ts';
-import { chainRoots, type LayerFragment } from '../fragment.ts';
+import { chainRoots, emptyFragment, type LayerFragment } from '../fragment.ts';
 import { fail } from '../readError.ts';
 import { readGeoJSONProperties } from './readGeoJSONProperties.ts';
 
@@ -9,24 +9,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The checked coordinates of one geometry, rings closed, converted from `crs` to GCJ02. */
-function readCoordinates(type: string, coordinates: unknown, crs: string): Coordinates {
+/**
+ * The checked coordinates of one geometry, rings closed, converted from `crs` to GCJ02; null when they
+ * cannot be drawn. An unknown type is no GeoJSON the map can hold and fails the read.
+ */
+function readCoordinates(type: string, coordinates: unknown, crs: string): Coordinates | null {
   if (!isGeometryType(type)) return fail(`unknown geometry type "${type}"`);
   const coord = closePolygonRings(type, coordinates);
-  if (!isValidGeometry(type, coord)) return fail(`invalid ${type} coordinates`);
+  if (!isValidGeometry(type, coord)) return null;
   return convertCoordinates(coord, crs, 'GCJ02');
 }
 
 /**
  * Reads one GeoJSON object (a Feature or a geometry) into new layers of `fragment` and returns the id of
- * its layer. A GeometryCollection becomes a group whose members are its children, in order; a collection
- * inside a Feature takes the Feature's name, note, style and properties. Nested collections are walked
- * with an explicit stack, so no nesting depth can overflow the reader.
+ * its layer, or null when its geometry cannot be drawn (it is counted in `fragment.skipped` and makes no
+ * layer). A GeometryCollection becomes a group whose members are its children, in order, members that
+ * cannot be drawn left out; a collection inside a Feature takes the Feature's name, note, style and
+ * properties. Nested collections are walked with an explicit stack, so no nesting depth can overflow.
  */
-export function importGeoJSONObject(object: unknown, fragment: LayerFragment, newId: () => string, crs: string): string {
-  const stack: { object: unknown; parent: string | null; previous: string | null }[] = [];
-  let rootId = '';
-  const read = (item: unknown, parent: string | null, previous: string | null): string => {
+export function importGeoJSONObject(object: unknown, fragment: LayerFragment, newId: () => string, crs: string): string | null {
+  const stack: { object: unknown; parent: string | null }[] = [];
+  const read = (item: unknown, parent: string | null, previous: string | null): string | null => {
     if (!isRecord(item)) return fail('a GeoJSON object is not a record');
     const isFeature = item.type === 'Feature';
     const geometry = isFeature ? item.geometry : item;
@@ -41,6 +44,10 @@ export function importGeoJSONObject(object: unknown, fragment: LayerFragment, ne
       record = {};
     } else if (typeof type === 'string') {
       const coord = readCoordinates(type, geometry.coordinates, crs);
+      if (!coord) {
+        fragment.skipped++;
+        return null;
+      }
       record = { type: type as LayerRecord['type'], coord };
     } else {
       return fail('a geometry has no type');
@@ -52,29 +59,31 @@ export function importGeoJSONObject(object: unknown, fragment: LayerFragment, ne
     else if (parent) fragment.layers[parent].children = id;
     if (members) {
       // Members are read in order: push them reversed, each linked after the one before when popped.
-      for (let i = members.length - 1; i >= 0; i--) stack.push({ object: members[i], parent: id, previous: null });
+      for (let i = members.length - 1; i >= 0; i--) stack.push({ object: members[i], parent: id });
     }
     return id;
   };
 
-  rootId = read(object, null, null);
+  const rootId = read(object, null, null);
   const lastChild = new Map<string, string>();
   while (stack.length) {
     const item = stack.pop()!;
     const previous = item.parent ? lastChild.get(item.parent) ?? null : null;
     const id = read(item.object, previous ? null : item.parent, previous);
-    if (item.parent) lastChild.set(item.parent, id);
+    if (id && item.parent) lastChild.set(item.parent, id);
   }
   return rootId;
 }
 
 /**
  * Reads a GeoJSON object (a FeatureCollection, a Feature or a geometry) into a fragment whose top-level
- * chain holds one layer per item, in order. Any item it cannot read fails the whole read.
+ * chain holds one layer per item, in order. An item whose geometry cannot be drawn is left out and
+ * counted; any other item it cannot read (an unknown geometry type, a Feature without geometry) fails the
+ * whole read.
  */
 export function importGeoJSON(object: unknown, crs: string, newId: () => string): LayerFragment {
   if (!isRecord(object)) return fail('GeoJSON text is not an object');
-  const fragment: LayerFragment = { layers: {}, roots: [] };
+  const fragment = emptyFragment();
   let items: unknown[];
   if (object.type === 'FeatureCollection') {
     if (!Array.isArray(object.features)) return fail('a FeatureCollection has no list of features');
@@ -82,7 +91,10 @@ export function importGeoJSON(object: unknown, crs: string, newId: () => string)
   } else {
     items = [object];
   }
-  for (const item of items) fragment.roots.push(importGeoJSONObject(item, fragment, newId, crs));
+  for (const item of items) {
+    const id = importGeoJSONObject(item, fragment, newId, crs);
+    if (id) fragment.roots.push(id);
+  }
   chainRoots(fragment);
   return fragment;
 }

@@ -2,7 +2,7 @@ import { closeRings, convertCoordinates } from '../../model/coordinates.ts';
 import type { Coordinates, GeometryType, JsonValue, LayerRecord, LayerStyle, Position } from '../../model/types.ts';
 import { deepCopy } from '../../services/json.ts';
 import { isValidGeometry } from '../geometry.ts';
-import { FORBIDDEN_KEYS, type LayerFragment } from '../fragment.ts';
+import { emptyFragment, FORBIDDEN_KEYS, type LayerFragment } from '../fragment.ts';
 import { fail } from '../readError.ts';
 import { kmlColorToHex } from './kmlColor.ts';
 
@@ -131,14 +131,14 @@ function styleKey(url: string): string {
  */
 const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
 
-/** One tuple "x,y[,z]": at least two parts, every part a finite decimal number. */
-function readTuple(tuple: string): Position {
+/** One tuple "x,y[,z]": at least two parts, every part a finite decimal number; null for anything else. */
+function readTuple(tuple: string): Position | null {
   const parts = tuple.split(',');
-  if (parts.length < 2) return fail(`a coordinate tuple "${tuple.slice(0, 40)}" has fewer than two numbers`);
+  if (parts.length < 2) return null;
   const position: Position = [];
   for (const part of parts) {
     const n = DECIMAL.test(part) ? Number(part) : NaN;
-    if (!Number.isFinite(n)) return fail(`a coordinate tuple "${tuple.slice(0, 40)}" holds a value that is not a number`);
+    if (!Number.isFinite(n)) return null;
     position.push(n);
   }
   return position;
@@ -150,7 +150,7 @@ function readTuple(tuple: string): Position {
  * white space and the pieces next to a comma joined again, linear in the text (a pattern that strips
  * blanks around commas backtracks quadratically over a long run of blanks).
  */
-function readTuples(text: string): Position[] {
+function readTuples(text: string): Position[] | null {
   const tuples: string[] = [];
   for (const piece of text.split(/\s+/)) {
     if (!piece) continue;
@@ -158,58 +158,96 @@ function readTuples(text: string): Position[] {
     if (last >= 0 && (piece.startsWith(',') || tuples[last].endsWith(','))) tuples[last] += piece;
     else tuples.push(piece);
   }
-  return tuples.map(readTuple);
+  const positions: Position[] = [];
+  for (const tuple of tuples) {
+    const position = readTuple(tuple);
+    if (!position) return null;
+    positions.push(position);
+  }
+  return positions;
 }
 
-/** The positions of one geometry element, before conversion. */
-export function readKMLCoordinates(element: Element): Coordinates {
+/** The closed form of a ring: its first position appended when the last one differs from it. */
+function closedRing(ring: Position[]): Position[] {
+  if (ring.length === 0) return ring;
+  const first = ring[0];
+  const last = ring[ring.length - 1];
+  return first[0] === last[0] && first[1] === last[1] ? ring : [...ring, first];
+}
+
+/**
+ * The positions of one geometry element, before conversion; null when a coordinate text holds anything
+ * but tuples of numbers (an empty text included, for a point). A bare `LinearRing` is a line, closed.
+ */
+export function readKMLCoordinates(element: Element): Coordinates | null {
   switch (nameOf(element)) {
     case 'Point':
       return readTuple((childText(element, 'coordinates') ?? '').replace(/\s+/g, ''));
     case 'LineString':
       return readTuples(childText(element, 'coordinates') ?? '');
+    case 'LinearRing': {
+      const ring = readTuples(childText(element, 'coordinates') ?? '');
+      return ring && closedRing(ring);
+    }
     case 'Polygon': {
       const rings: Position[][] = [];
       const ring = (boundary: Element | null) => {
         const linear = boundary && child(boundary, 'LinearRing');
-        if (linear) rings.push(readTuples(childText(linear, 'coordinates') ?? ''));
+        if (!linear) return true;
+        const positions = readTuples(childText(linear, 'coordinates') ?? '');
+        if (positions) rings.push(positions);
+        return positions !== null;
       };
-      ring(child(element, 'outerBoundaryIs'));
-      for (const boundary of childElements(element)) if (nameOf(boundary) === 'innerBoundaryIs') ring(boundary);
+      if (!ring(child(element, 'outerBoundaryIs'))) return null;
+      for (const boundary of childElements(element)) if (nameOf(boundary) === 'innerBoundaryIs' && !ring(boundary)) return null;
       return rings;
     }
-    default: {
+    case 'Track': {
       const positions: Position[] = [];
       for (const coord of childElements(element)) {
         if (nameOf(coord) !== 'coord') continue;
         const parts = (coord.textContent ?? '').trim().split(/\s+/);
-        positions.push(readTuple(parts.join(',')));
+        const position = readTuple(parts.join(','));
+        if (!position) return null;
+        positions.push(position);
       }
       return positions;
     }
+    default:
+      return null;
   }
 }
 
-const GEOMETRY_NAMES: Record<string, 'Point' | 'LineString' | 'Polygon'> = {
-  Point: 'Point', LineString: 'LineString', Polygon: 'Polygon', Track: 'LineString',
+/** Geometry elements by the type they give; a `Model` is a geometry no map layer can draw. */
+const GEOMETRY_NAMES: Record<string, 'Point' | 'LineString' | 'Polygon' | null> = {
+  Point: 'Point', LineString: 'LineString', LinearRing: 'LineString', Polygon: 'Polygon', Track: 'LineString', Model: null,
 };
 
-/** A checked geometry in GCJ02: rings closed as for every file, then converted from the chosen system. */
-function finishGeometry(type: GeometryType, coord: Coordinates, crs: string): Coordinates {
+/** A checked geometry in GCJ02: rings closed as for every file, then converted; null when it cannot be drawn. */
+function finishGeometry(type: GeometryType, coord: Coordinates, crs: string): Coordinates | null {
   const closed = type.includes('Polygon') ? closeRings(coord) : coord;
-  if (!isValidGeometry(type, closed)) return fail(`invalid ${type} coordinates`);
+  if (!isValidGeometry(type, closed)) return null;
   return convertCoordinates(closed, crs, 'GCJ02');
+}
+
+/** What a Placemark's geometry gives: its drawable geometries, and how many of its geometry elements could not be drawn. */
+export interface KMLGeometries {
+  geometries: { type: GeometryType; coord: Coordinates }[];
+  undrawable: number;
 }
 
 /**
  * The geometries of a Placemark: one {type, coord}, or several (one per type, in order of first
  * appearance, a repeated type becoming its multi-type at the end of the list), or none. A MultiGeometry
  * nested inside another (GDAL writes one for every multi-part member of a collection) gives its members
- * in place, in document order.
+ * in place, in document order. Each geometry element is judged on its own: one that cannot be drawn (an
+ * empty or unreadable coordinate text, a line of one position, a ring too short, a 3D model) is left out
+ * and counted, and the others are composed as if it were not there.
  */
-export function readKMLGeometry(placemark: Element, crs: string): { type: GeometryType; coord: Coordinates }[] {
+export function readKMLGeometry(placemark: Element, crs: string): KMLGeometries {
   const holder = child(placemark, 'MultiGeometry') ?? child(placemark, 'MultiTrack') ?? placemark;
   const found: { type: 'Point' | 'LineString' | 'Polygon'; coord: Coordinates }[] = [];
+  let undrawable = 0;
   // An explicit stack, so no nesting depth can overflow the reader.
   const pending = childElements(holder).reverse();
   while (pending.length) {
@@ -219,16 +257,25 @@ export function readKMLGeometry(placemark: Element, crs: string): { type: Geomet
       for (let i = members.length - 1; i >= 0; i--) pending.push(members[i]);
       continue;
     }
-    const type = GEOMETRY_NAMES[nameOf(element)];
-    if (type) found.push({ type, coord: readKMLCoordinates(element) });
+    const name = nameOf(element);
+    if (!Object.hasOwn(GEOMETRY_NAMES, name)) continue;
+    const type = GEOMETRY_NAMES[name];
+    const read = type && readKMLCoordinates(element);
+    const coord = type && read ? finishGeometry(type, read, crs) : null;
+    if (type && coord) found.push({ type, coord });
+    else undrawable++;
   }
+  return { geometries: composeGeometries(found), undrawable };
+}
+
+/** Drawable single geometries composed by type, as `readKMLGeometry` describes. */
+function composeGeometries(found: { type: 'Point' | 'LineString' | 'Polygon'; coord: Coordinates }[]): KMLGeometries['geometries'] {
   if (found.length === 0) return [];
   const distinct = new Set(found.map((g) => g.type));
   if (distinct.size === 1) {
     const type = found[0].type;
-    if (found.length === 1) return [{ type, coord: finishGeometry(type, found[0].coord, crs) }];
-    const multi = `Multi${type}` as GeometryType;
-    return [{ type: multi, coord: finishGeometry(multi, found.map((g) => g.coord) as Coordinates, crs) }];
+    if (found.length === 1) return [{ type, coord: found[0].coord }];
+    return [{ type: `Multi${type}` as GeometryType, coord: found.map((g) => g.coord) as Coordinates }];
   }
   // Several types: a type seen again becomes its multi-type and moves to the end.
   const order: { type: GeometryType; parts: Coordinates[] }[] = [];
@@ -244,10 +291,9 @@ export function readKMLGeometry(placemark: Element, crs: string): { type: Geomet
       order.push({ type: g.type, parts: [g.coord] });
     }
   }
-  return order.map((entry) => {
-    const coord = entry.type.startsWith('Multi') ? (entry.parts as Coordinates) : entry.parts[0];
-    return { type: entry.type, coord: finishGeometry(entry.type, coord, crs) };
-  });
+  return order.map((entry) => ({
+    type: entry.type, coord: entry.type.startsWith('Multi') ? (entry.parts as Coordinates) : entry.parts[0],
+  }));
 }
 
 /** Values of a Placemark's `ExtendedData`, by name: `Data` by its `value`, `SimpleData` by its text. */
@@ -289,8 +335,15 @@ function readFeatureFields(element: Element): LayerRecord {
   return record;
 }
 
-/** The layers of one Placemark: one per geometry type (deep copies of one record), or one without geometry. */
+/**
+ * The layers of one Placemark: one per geometry type (deep copies of one record), or one without geometry.
+ * A Placemark with a geometry that cannot be drawn counts once among the skipped features; it makes no
+ * layer when nothing of it can be drawn.
+ */
 function readPlacemark(element: Element, ctx: ReadContext): LayerRecord[] {
+  const { geometries, undrawable } = readKMLGeometry(element, ctx.crs);
+  if (undrawable > 0) ctx.fragment.skipped++;
+  if (undrawable > 0 && geometries.length === 0) return [];
   const record = readFeatureFields(element);
   const url = childText(element, 'styleUrl');
   const shared = url ? ctx.styles.get(styleKey(url)) : undefined;
@@ -300,7 +353,6 @@ function readPlacemark(element: Element, ctx: ReadContext): LayerRecord[] {
   if (style) record.style = style;
   const properties = readExtendedData(element);
   if (properties) record.properties = properties;
-  const geometries = readKMLGeometry(element, ctx.crs);
   if (geometries.length === 0) return [record];
   if (geometries.length === 1) return [{ type: geometries[0].type, coord: geometries[0].coord, ...record }];
   return geometries.map((g) => ({ type: g.type, coord: g.coord, ...deepCopy(record) }));
@@ -308,16 +360,30 @@ function readPlacemark(element: Element, ctx: ReadContext): LayerRecord[] {
 
 const CONTAINERS = new Set(['Document', 'Folder']);
 
+/** KML features that are no map layers: left out of the map and counted with the skipped features. */
+const NOT_LAYERS = new Set(['GroundOverlay', 'ScreenOverlay', 'PhotoOverlay', 'NetworkLink']);
+
+/** Whether an element is a KML feature: a container, a Placemark, an overlay or a network link. */
+function isFeature(element: Element): boolean {
+  const name = nameOf(element);
+  return CONTAINERS.has(name) || name === 'Placemark' || NOT_LAYERS.has(name);
+}
+
 /**
  * Reads the children of a KML container into the fragment: `Document` and `Folder` become groups,
  * `Placemark`s layers, each chained after the one before, the first becoming the group's first child (or
- * a top-level root). Nested folders are walked with an explicit stack.
+ * a top-level root); overlays and network links are counted as skipped. Nested folders are walked with an
+ * explicit stack.
  */
 function importKMLChildren(container: Element, ctx: ReadContext): void {
   const { fragment } = ctx;
   const stack: { element: Element; parent: string | null }[] = [];
   const pushChildren = (element: Element, parent: string | null) => {
-    const children = childElements(element).filter((c) => CONTAINERS.has(nameOf(c)) || nameOf(c) === 'Placemark');
+    const children: Element[] = [];
+    for (const c of childElements(element)) {
+      if (NOT_LAYERS.has(nameOf(c))) fragment.skipped++;
+      else if (isFeature(c)) children.push(c);
+    }
     for (let i = children.length - 1; i >= 0; i--) stack.push({ element: children[i], parent });
   };
   const last = new Map<string | null, string>();
@@ -349,13 +415,15 @@ function importKMLChildren(container: Element, ctx: ReadContext): void {
 
 /**
  * Reads a parsed KML document into a fragment: the style table first, then the root's `Document` with
- * everything in it. A root without a `Document` child fails the read; coordinates are taken in `crs`.
+ * everything in it. KML lets the root hold any one feature: a root Placemark or Folder (with no
+ * `Document`) is read as if it stood in one. A root that holds no feature fails the read; coordinates are
+ * taken in `crs`.
  */
 export function importKML(doc: Document, crs: string, newId: () => string): LayerFragment {
   const root = doc.documentElement;
-  const document = root ? child(root, 'Document') : null;
-  if (!root || !document) return fail('KML without a Document element');
-  const ctx: ReadContext = { fragment: { layers: {}, roots: [] }, styles: readKMLStyleTable(allElements(root)), crs, newId };
-  importKMLChildren(document, ctx);
+  const container = root ? child(root, 'Document') ?? (childElements(root).some(isFeature) ? root : null) : null;
+  if (!root || !container) return fail('KML without a Document or any other feature');
+  const ctx: ReadContext = { fragment: emptyFragment(), styles: readKMLStyleTable(allElements(root)), crs, newId };
+  importKMLChildren(container, ctx);
   return ctx.fragment;
 }

@@ -1,5 +1,5 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { convertCoordinates } from '../../model/coordinates.ts';
 import type { LayerMap, LayerRecord } from '../../model/types.ts';
 import { fixtureText, freshStores, sampleDocument, treeOrder } from '../fixtures/stores.ts';
@@ -9,16 +9,26 @@ import { readKMLStyle } from './importKML.ts';
 import { cdata, escapeAttribute, escapeText } from './xmlText.ts';
 import { parseXml } from './parseXml.ts';
 import { MapReadError } from '../readError.ts';
+import { skippedFeaturesWarning } from '../readWarning.ts';
 
 const fixture = (name: string) => fixtureText(new URL('./fixtures/', import.meta.url), name);
 const element = (xml: string) => new DOMParser().parseFromString(xml, 'application/xml').documentElement as unknown as Element;
 
+afterEach(() => vi.restoreAllMocks());
+
 function open(text: string, crs = 'GCJ02') {
   const { map } = freshStores();
+  // Without the UI kit a notice is a console line.
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const result = map.importMap({ type: 'kml', data: text, isInit: true, crs })!;
+  const warnings = warn.mock.calls.map((call) => String(call[0]).replace('[warning] ', ''));
+  warn.mockRestore();
   const byName = (name: string) => Object.values(result.layers).find((l) => l.name === name)!;
-  return { ...result, byName, order: treeOrder(result.layers, result.begin).map(([id, depth]) => [result.layers[id].name, depth]) };
+  return { ...result, byName, warnings, order: treeOrder(result.layers, result.begin).map(([id, depth]) => [result.layers[id].name, depth]) };
 }
+
+const placemark = (geometry: string, name = '') => `<Placemark>${name ? `<name>${name}</name>` : ''}${geometry}</Placemark>`;
+const inDocument = (body: string) => `<kml xmlns="http://www.opengis.net/kml/2.2"><Document>${body}</Document></kml>`;
 
 describe('KML colours', () => {
   it.each<[string, [string | undefined, number | undefined]]>([
@@ -135,11 +145,12 @@ describe('importKML', () => {
   });
 
   // Patterns that backtracked over these took minutes; each is read in one pass.
-  it('reads a line whose tuples are split by a long run of blanks, and refuses a long part that is no number', () => {
+  it('reads a line whose tuples are split by a long run of blanks, and skips one with a long part that is no number', () => {
     const line = (coordinates: string) => `<kml><Document><Placemark><LineString><coordinates>${coordinates}</coordinates></LineString></Placemark></Document></kml>`;
     const { layers } = open(line(`1,2${' '.repeat(300000)}3 ,${'\n'.repeat(300000)}4`));
     expect(Object.values(layers)[0].coord).toEqual([[1, 2], [3, 4]]);
-    expect(() => open(line(`1,2 3,${'9'.repeat(300000)}x`))).toThrow(MapReadError);
+    const skipped = open(line(`1,2 3,${'9'.repeat(300000)}x`));
+    expect([skipped.layers, skipped.warnings]).toEqual([{}, [skippedFeaturesWarning(1)]]);
   });
 
   it('converts points, lines, polygons and tracks from WGS84', () => {
@@ -153,6 +164,47 @@ describe('importKML', () => {
     expect(byName('l').coord).toEqual(c([[116, 39], [117, 40]]));
     expect(byName('a').coord).toEqual([c([[116, 39], [117, 39], [117, 40], [116, 39]])]);
     expect(byName('t').coord).toEqual(c([[116, 39], [117, 40]]));
+  });
+
+  it('reads a root Placemark or Folder as if it stood in a Document', () => {
+    const single = open(fixture('root-placemark.kml'));
+    expect(Object.values(single.layers)).toEqual([{ type: 'Point', coord: [116.39, 39.91, 0], name: '观测站', note: '一个独立的地标，没有 Document' }]);
+    expect(single.begin).toBe(Object.keys(single.layers)[0]);
+    const folder = open(fixture('root-folder.kml'));
+    expect(folder.order).toEqual([[undefined, 0], [undefined, 1]]);
+    expect(folder.layers[folder.layers[folder.begin!].children!]).toEqual({ type: 'Point', coord: [1, 2] });
+    expect(single.warnings).toEqual([]);
+  });
+
+  it('keeps the good placemarks among ones with empty or unreadable coordinates, with one warning that counts the rest', () => {
+    const good = Array.from({ length: 50 }, (_, i) => placemark(`<Point><coordinates>${i},1</coordinates></Point>`, `好${i}`));
+    const bad = [
+      placemark('<Point><coordinates/></Point>', '空点'),
+      placemark('<LineString><coordinates></coordinates></LineString>', '空线'),
+      placemark('<LineString><coordinates>1,2</coordinates></LineString>', '单点线'),
+      placemark('<Polygon><outerBoundaryIs><LinearRing><coordinates>1,2 3,4</coordinates></LinearRing></outerBoundaryIs></Polygon>', '短环'),
+      placemark('<Point><coordinates>0x10,2</coordinates></Point>', '十六进制'),
+      placemark('<Point/>', '无坐标'),
+    ];
+    const { layers, order, warnings } = open(inDocument([...good.slice(0, 20), ...bad, ...good.slice(20)].join('')));
+    expect(order).toEqual(good.map((_, i) => [`好${i}`, 0]));
+    expect(Object.keys(layers)).toHaveLength(50);
+    expect(warnings).toEqual([skippedFeaturesWarning(6)]);
+  });
+
+  it('reads what of a multi-geometry can be drawn and counts the placemark once', () => {
+    const { layers, warnings } = open(inDocument(placemark('<MultiGeometry><Point><coordinates>1,2</coordinates></Point>'
+      + '<Point><coordinates></coordinates></Point><Point><coordinates>3,4</coordinates></Point><LineString><coordinates>5,6</coordinates></LineString></MultiGeometry>', 'm')));
+    expect(Object.values(layers)).toEqual([{ type: 'MultiPoint', coord: [[1, 2], [3, 4]], name: 'm' }]);
+    expect(warnings).toEqual([skippedFeaturesWarning(1)]);
+  });
+
+  it('reads a bare LinearRing as a closed line, and leaves out overlays, network links and models, counted', () => {
+    const { order, byName, warnings } = open(fixture('overlays-and-links.kml'));
+    expect(order).toEqual([['影像', 0], ['环', 1], ['说明', 0]]);
+    expect(byName('环')).toEqual({ type: 'LineString', coord: [[116, 39], [117, 39], [117, 40], [116, 39]], name: '环' });
+    expect(byName('说明')).toEqual({ name: '说明', note: '没有几何的地标' });
+    expect(warnings).toEqual([skippedFeaturesWarning(5)]);
   });
 
   it.each([
