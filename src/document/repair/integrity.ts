@@ -65,19 +65,26 @@ function repairGeometry(record: LayerRecord, type: GeometryType): boolean {
   return false;
 }
 
+/** What the integrity repair did: layers removed, and layers kept whose place in the tree was mended. */
+export interface IntegrityCount {
+  removed: number;
+  relinked: number;
+}
+
 /**
- * Repairs the layers and links of a document in place and returns how many layers were in error:
- * entries that are not records and layers whose geometry cannot be drawn are removed (their referrers
- * take their `next`), links that name no layer are dropped, text coordinates become numbers and polygon
- * rings are closed. Finally the tree itself is made sound: a link to a layer already on a chain (a cycle,
- * or a layer reachable twice) is cut, and layers no chain reaches are appended to the top level, so nothing
- * is lost and every later walk ends. Each cut link and each re-attached layer counts as one error.
+ * Repairs the layers and links of a document in place and counts what it did: entries that are not
+ * records and layers whose geometry cannot be drawn are removed (their referrers take their `next`), links
+ * that name no layer are dropped, text coordinates become numbers and polygon rings are closed. Finally
+ * the tree itself is made sound: a link to a layer already on a chain (a cycle, or a layer reachable twice)
+ * is cut, and layers no chain reaches (the children of a removed layer among them) are appended to the top
+ * level, so nothing is lost and every later walk ends. Each cut link and each re-attached layer counts as
+ * relinked, not removed.
  */
-export function repairLayers(document: { layers?: unknown; begin?: unknown }): number {
+export function repairLayers(document: { layers?: unknown; begin?: unknown }): IntegrityCount {
   if (!isRecord(document.layers)) {
     if (document.layers !== undefined) document.layers = {};
     if (document.begin !== undefined) document.begin = null;
-    return 0;
+    return { removed: 0, relinked: 0 };
   }
   const layers = document.layers as LayerMap;
   let count = 0;
@@ -144,7 +151,7 @@ export function repairLayers(document: { layers?: unknown; begin?: unknown }): n
     if (isGeometryType(type) && !repairGeometry(record, type)) remove(id);
   }
 
-  return count + repairTree(document as { layers: LayerMap; begin: unknown });
+  return { removed: count, relinked: repairTree(document as { layers: LayerMap; begin: unknown }) };
 }
 
 /** Cuts links that would visit a layer twice and re-attaches unreachable layers; returns what it changed. */

@@ -22,10 +22,14 @@ function expectSoundTree(doc: { layers: LayerMap; begin: unknown }) {
   expect(seen.sort()).toEqual(Object.keys(doc.layers).sort());
 }
 
+/** Repairs `doc`; `count` is the numbers of removed and relinked layers that its one warning names. */
 function repaired(doc: Record<string, unknown>) {
   const notify = vi.fn();
   repairMap(doc, notify);
-  const count = notify.mock.calls.length ? Number(/(\d+)/.exec(notify.mock.calls[0][1])![1]) : 0;
+  expect(notify.mock.calls.length).toBeLessThanOrEqual(1);
+  const text = String(notify.mock.calls[0]?.[1] ?? '');
+  const named = (pattern: RegExp) => Number(pattern.exec(text)?.[1] ?? 0);
+  const count = [named(/发现 (\d+) 个图层出现错误，已自动移除/), named(/(\d+) 个图层的层级关系出现错误/)];
   return { doc: doc as { layers: LayerMap; begin: string | null }, count, notify };
 }
 
@@ -183,15 +187,29 @@ describe('repairMap', () => {
     const { doc, notify } = repaired({ begin: 'a', layers: { a: { type: 'Point', next: 'b' }, b: { type: 'Point', coord: [1, 2] } } });
     expect(doc.begin).toBe('b');
     expect(Object.keys(doc.layers)).toEqual(['b']);
-    expect(notify).toHaveBeenCalledWith('warning', integrityWarning(1));
-    expect(integrityWarning(1)).toBe('文件完整性检查发现 1 个图层出现错误，已自动移除');
+    expect(notify).toHaveBeenCalledWith('warning', '文件完整性检查发现 1 个图层出现错误，已自动移除');
+  });
+
+  it('counts an invalid layer with a child as one removed, and tells apart the child it kept', () => {
+    const { doc, notify } = repaired({ begin: 'a', layers: { a: { type: 'Point', children: 'c' }, c: { type: 'Point', coord: [1, 2] } } });
+    expect(Object.keys(doc.layers)).toEqual(['c']);
+    expect(doc.begin).toBe('c');
+    expect(notify).toHaveBeenCalledWith('warning', '文件完整性检查发现 1 个图层出现错误，已自动移除；另有 1 个图层的层级关系出现错误，已自动修复');
+  });
+
+  it.each<[number, number, string]>([
+    [2, 0, '文件完整性检查发现 2 个图层出现错误，已自动移除'],
+    [0, 3, '文件完整性检查发现 3 个图层的层级关系出现错误，已自动修复'],
+    [1, 2, '文件完整性检查发现 1 个图层出现错误，已自动移除；另有 2 个图层的层级关系出现错误，已自动修复'],
+  ])('words %i removed and %i relinked layers', (removed, relinked, text) => {
+    expect(integrityWarning({ removed, relinked })).toBe(text);
   });
 
   it('narrows a multi-polygon with one valid part to a polygon', () => {
     const ring = [[0, 0], [1, 0], [1, 1], [0, 0]];
     const { doc, count } = repaired({ begin: 'a', layers: { a: { type: 'MultiPolygon', coord: [[ring], [[[0, 0]]]] } } });
     expect(doc.layers.a).toMatchObject({ type: 'Polygon', coord: [ring] });
-    expect(count).toBe(0);
+    expect(count).toEqual([0, 0]);
   });
 
   it('removes a showLevel of defaults without touching styles', () => {
@@ -208,30 +226,30 @@ describe('repairMap', () => {
         y: { type: 'Point', coord: 'bad', next: 'k' }, k: { type: 'Point', coord: [1, 1] }, z: { type: 'Point', coord: [2, 2] },
       },
     });
-    expect(count).toBe(2);
+    expect(count).toEqual([2, 0]);
     expect(doc.layers.g.children).toBe('k');
     expect(doc.layers.g.next).toBe('z');
     expectSoundTree(doc);
   });
 
-  // Hostile trees: each must end, leave a sound tree, lose no valid layer and count what it changed.
+  // Hostile trees: each must end, leave a sound tree, lose no valid layer and count what it removed and relinked.
   const P = (extra: object = {}) => ({ type: 'Point', coord: [1, 2], ...extra });
-  it.each<[string, Record<string, unknown>, number, string[]]>([
-    ['a cycle of next links', { begin: 'a', layers: { a: P({ next: 'b' }), b: P({ next: 'a' }) } }, 1, ['a', 'b']],
-    ['a layer that is its own child', { begin: 'a', layers: { a: P({ children: 'a' }) } }, 1, ['a']],
-    ['a layer reachable twice', { begin: 'a', layers: { a: P({ children: 'c', next: 'b' }), b: P({ next: 'c' }), c: P() } }, 1, ['a', 'b', 'c']],
-    ['an orphan', { begin: 'a', layers: { a: P(), o: P() } }, 1, ['a', 'o']],
-    ['a dangling begin', { begin: 'zz', layers: { a: P({ next: 'b' }), b: P() } }, 1, ['a', 'b']],
-    ['an orphan loop', { begin: 'a', layers: { a: P(), x: P({ next: 'y' }), y: P({ next: 'x' }) } }, 2, ['a', 'x', 'y']],
-    ['entries that are no records', { begin: 'a', layers: { a: P({ next: 'n' }), n: null, l: [1], k: 3 } }, 3, ['a']],
-    ['a begin that is no text', { begin: 5, layers: { a: P() } }, 1, ['a']],
-    ['links that are no texts', { begin: 'a', layers: { a: P({ next: 7, children: {} }) } }, 0, ['a']],
-    ['coordinates nested too deep', { begin: 'a', layers: { a: { type: 'Polygon', coord: JSON.parse('['.repeat(50000) + ']'.repeat(50000)) } } }, 1, []],
-    ['a long coordinate text that is no number', { begin: 'a', layers: { a: { type: 'Point', coord: [`${'9'.repeat(300000)}x`, '1'], next: 'b' }, b: P() } }, 1, ['b']],
-    ['a removed layer pointing at itself', { begin: 'a', layers: { a: { type: 'Point', next: 'a' }, b: P() } }, 2, ['b']],
+  it.each<[string, Record<string, unknown>, [number, number], string[]]>([
+    ['a cycle of next links', { begin: 'a', layers: { a: P({ next: 'b' }), b: P({ next: 'a' }) } }, [0, 1], ['a', 'b']],
+    ['a layer that is its own child', { begin: 'a', layers: { a: P({ children: 'a' }) } }, [0, 1], ['a']],
+    ['a layer reachable twice', { begin: 'a', layers: { a: P({ children: 'c', next: 'b' }), b: P({ next: 'c' }), c: P() } }, [0, 1], ['a', 'b', 'c']],
+    ['an orphan', { begin: 'a', layers: { a: P(), o: P() } }, [0, 1], ['a', 'o']],
+    ['a dangling begin', { begin: 'zz', layers: { a: P({ next: 'b' }), b: P() } }, [0, 1], ['a', 'b']],
+    ['an orphan loop', { begin: 'a', layers: { a: P(), x: P({ next: 'y' }), y: P({ next: 'x' }) } }, [0, 2], ['a', 'x', 'y']],
+    ['entries that are no records', { begin: 'a', layers: { a: P({ next: 'n' }), n: null, l: [1], k: 3 } }, [3, 0], ['a']],
+    ['a begin that is no text', { begin: 5, layers: { a: P() } }, [0, 1], ['a']],
+    ['links that are no texts', { begin: 'a', layers: { a: P({ next: 7, children: {} }) } }, [0, 0], ['a']],
+    ['coordinates nested too deep', { begin: 'a', layers: { a: { type: 'Polygon', coord: JSON.parse('['.repeat(50000) + ']'.repeat(50000)) } } }, [1, 0], []],
+    ['a long coordinate text that is no number', { begin: 'a', layers: { a: { type: 'Point', coord: [`${'9'.repeat(300000)}x`, '1'], next: 'b' }, b: P() } }, [1, 0], ['b']],
+    ['a removed layer pointing at itself', { begin: 'a', layers: { a: { type: 'Point', next: 'a' }, b: P() } }, [1, 1], ['b']],
   ])('%s', (_name, doc, count, kept) => {
     const result = repaired(doc);
-    expect(result.count).toBe(count);
+    expect(result.count).toEqual(count);
     expect(Object.keys(result.doc.layers).sort()).toEqual(kept);
     expectSoundTree(result.doc);
   });
@@ -240,7 +258,7 @@ describe('repairMap', () => {
     const layers: Record<string, unknown> = {};
     for (let i = 0; i < 200000; i++) layers[`l${i}`] = { children: i + 1 < 200000 ? `l${i + 1}` : undefined };
     const { doc, count } = repaired({ begin: 'l0', layers, showLevel: [{ min: 5, max: 6 }] });
-    expect(count).toBe(0);
+    expect(count).toEqual([0, 0]);
     expect(doc.layers.l0.style).toEqual({ zoom: [5, 6] });
     expect(doc.layers.l1).not.toHaveProperty('style');
   });

@@ -1,6 +1,6 @@
 import type { LayerMap, LayerStyle } from '../model/types.ts';
 import { walkLayerTree } from '../formats/treeWalk.ts';
-import { repairLayers } from './integrity.ts';
+import { repairLayers, type IntegrityCount } from './integrity.ts';
 import { upgradeLegends } from './legacyLegends.ts';
 import { silent, type Notify } from './notify.ts';
 
@@ -8,9 +8,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The warning shown when the integrity check removed or relinked layers. */
-export function integrityWarning(count: number): string {
-  return `文件完整性检查发现 ${count} 个图层出现错误，已自动移除`;
+/**
+ * The warning shown when the integrity check removed or relinked layers: the count of removed layers in
+ * the first sentence; layers that were kept and put back into the tree are told apart.
+ */
+export function integrityWarning(count: IntegrityCount): string {
+  const removed = count.removed > 0 ? `文件完整性检查发现 ${count.removed} 个图层出现错误，已自动移除` : '';
+  if (count.relinked === 0) return removed;
+  const relinked = `${count.relinked} 个图层的层级关系出现错误，已自动修复`;
+  return removed ? `${removed}；另有 ${relinked}` : `文件完整性检查发现 ${relinked}`;
 }
 
 /** Applies older per-level zoom ranges to every layer's style, then drops them. */
@@ -41,7 +47,7 @@ function applyShowLevel(document: Record<string, unknown>): void {
 export function repairMap<T extends Record<string, unknown>>(document: T, notify: Notify = silent): T {
   applyShowLevel(document);
   const count = repairLayers(document);
-  if (count > 0) notify('warning', integrityWarning(count));
+  if (count.removed > 0 || count.relinked > 0) notify('warning', integrityWarning(count));
   upgradeLegends(document);
   return document;
 }
