@@ -23,11 +23,10 @@ const invalid: [string, unknown][] = [
   ['null', null],
   ['a list', [point]],
   ['an unknown type', { type: 'Circle', coordinates: [1, 2] }],
-  ['a point of one number', { type: 'Point', coordinates: [1] }],
   ['a point of text', { type: 'Point', coordinates: ['1', '2'] }],
-  ['a line of one position', { type: 'LineString', coordinates: [[1, 2]] }],
-  ['an open ring', { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [1, 1], [0, 1]]] }],
-  ['a short ring', { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [0, 0]]] }],
+  ['a point nested too deep', { type: 'Point', coordinates: [[1, 2]] }],
+  ['a line holding a ring', { type: 'LineString', coordinates: [[1, 2], [[3, 4], [5, 6]]] }],
+  ['a polygon without coordinates', { type: 'Polygon' }],
   ['a feature without properties', { type: 'Feature', geometry: point }],
   ['a feature with a bad geometry', { type: 'Feature', geometry: { type: 'Point' }, properties: {} }],
   ['a feature whose geometry is a feature', { type: 'Feature', geometry: { type: 'Feature', geometry: null, properties: null }, properties: {} }],
@@ -36,7 +35,28 @@ const invalid: [string, unknown][] = [
   ['a bad bbox', { ...point, bbox: [0, 0, 1] }],
 ];
 
+// GeoJSON that the format refuses for geometries that cannot be drawn, while its structure is sound: the
+// map page's reader leaves each such feature out with a warning, so one of them never refuses a whole file.
+const undrawable: [string, unknown][] = [
+  ['a point of one number', { type: 'Point', coordinates: [1] }],
+  ['a line of one position', { type: 'LineString', coordinates: [[1, 2]] }],
+  ['an empty line', { type: 'LineString', coordinates: [] }],
+  ['an open ring', { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [1, 1], [0, 1]]] }],
+  ['a short ring', { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [0, 0]]] }],
+  ['a collection with one bad line among good points', {
+    type: 'FeatureCollection', features: [
+      { type: 'Feature', properties: {}, geometry: point },
+      { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [[1, 2]] } },
+    ],
+  }],
+];
+
 describe('GeoJSON check', () => {
+  it.each(undrawable)('leaves %s to the reader', (_case, value) => {
+    expect(isGeoJsonObject(value)).toBe(true);
+    expect(getIssues(JSON.stringify(value)).length).toBeGreaterThan(0);
+  });
+
   it.each(valid)('accepts %s', (_case, value) => {
     expect(isGeoJsonObject(value)).toBe(true);
   });

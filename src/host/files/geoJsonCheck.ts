@@ -1,8 +1,11 @@
 /**
- * An in-depth check of a parsed GeoJSON object as the format defines it: a geometry, a feature or a feature
- * collection, with every member of the right type, every position two or more finite numbers, lines of two or
- * more positions and closed rings of four or more. It walks with its own stack, so neither deep nesting nor a
- * file of many megabytes can exhaust the host (a validator over a syntax tree needs tens of bytes per byte).
+ * An in-depth check of a parsed GeoJSON object's structure as the format defines it: a geometry, a feature or
+ * a feature collection, with every member of the right type and every geometry's coordinates nested to its
+ * type's depth with numbers for positions. Whether a geometry can be drawn (a line of two positions or more,
+ * closed rings of four or more, finite numbers) is the map page's reader to judge: it leaves out the features
+ * that cannot be drawn and reads the rest, where refusing here would lose a whole file for one bad feature.
+ * It walks with its own stack, so neither deep nesting nor a file of many megabytes can exhaust the host (a
+ * validator over a syntax tree needs tens of bytes per byte).
  */
 
 type Rec = Record<string, unknown>;
@@ -15,39 +18,19 @@ function isRecord(value: unknown): value is Rec {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A position in structure: a list of numbers (how many, and whether finite, the reader judges). */
 function isPosition(value: unknown): boolean {
-  if (!Array.isArray(value) || value.length < 2) return false;
-  for (const n of value) if (typeof n !== 'number' || !Number.isFinite(n)) return false;
-  return true;
+  return Array.isArray(value) && value.every((n) => typeof n === 'number');
 }
 
-function samePosition(a: unknown[], b: unknown[]): boolean {
-  return a.length === b.length && a.every((n, i) => n === b[i]);
-}
-
-function isLine(value: unknown): boolean {
-  return Array.isArray(value) && value.length >= 2 && value.every(isPosition);
-}
-
-function isRing(value: unknown): boolean {
-  return Array.isArray(value) && value.length >= 4 && value.every(isPosition)
-    && samePosition(value[0] as unknown[], value[value.length - 1] as unknown[]);
-}
-
-function isPolygon(value: unknown): boolean {
-  return Array.isArray(value) && value.every(isRing);
+/** Coordinates nested `depth` lists above their positions; bounded by the depth, so no recursion runs away. */
+function nestsTo(value: unknown, depth: number): boolean {
+  if (depth === 0) return isPosition(value);
+  return Array.isArray(value) && value.every((member) => nestsTo(member, depth - 1));
 }
 
 function coordinatesFit(type: string, coordinates: unknown): boolean {
-  switch (type) {
-    case 'Point': return isPosition(coordinates);
-    case 'MultiPoint': return Array.isArray(coordinates) && coordinates.every(isPosition);
-    case 'LineString': return isLine(coordinates);
-    case 'MultiLineString': return Array.isArray(coordinates) && coordinates.every(isLine);
-    case 'Polygon': return isPolygon(coordinates);
-    case 'MultiPolygon': return Array.isArray(coordinates) && coordinates.every(isPolygon);
-    default: return false;
-  }
+  return Object.hasOwn(POSITION_DEPTH, type) && nestsTo(coordinates, POSITION_DEPTH[type]);
 }
 
 function bboxFits(value: Rec): boolean {

@@ -24,11 +24,12 @@ function setUp(tabs: TabRecord[], dialogAnswer?: string) {
   const saveDialog = vi.fn(async () => dialogAnswer);
   const forgetRecent = vi.fn(async () => undefined);
   const error = vi.fn();
+  const warn = vi.fn();
   const files = new MapFiles({
-    tabs: access, saveDialog, forgetRecent, log: { ...silentLogger, error },
+    tabs: access, saveDialog, forgetRecent, log: { ...silentLogger, error, warn },
     notifier: { notify: (view, name, arg) => { notices.push([view, name, arg]); } },
   });
-  return { files, access, tabList, notices, saveDialog, forgetRecent, error };
+  return { files, access, tabList, notices, saveDialog, forgetRecent, error, warn };
 }
 
 describe('the file-read request', () => {
@@ -37,10 +38,11 @@ describe('the file-read request', () => {
     expect(await files.read('t1')).toMatchObject({ format: 'korvane', data: { title: '大写扩展名' } });
   });
 
-  it('reports a file that fails to open, drops its recent entry and closes its tab on the home page', async () => {
+  it('logs and reports a file that fails to open, drops its recent entry and closes its tab on the home page', async () => {
     const path = fixture('no-center.korvane');
-    const { files, access, notices, forgetRecent } = setUp([makeTabRecord('t1', path)]);
+    const { files, access, notices, forgetRecent, warn } = setUp([makeTabRecord('t1', path)]);
     expect(await files.read('t1')).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(`opening ${path} failed: 不是合法的 Korvane 格式 (not an object holding title, center, zoom, layers)`);
     expect(notices).toEqual([['home', 'showErrorMsg', '打开文件 no-center.korvane 时发生错误: 不是合法的 Korvane 格式']]);
     expect(forgetRecent).toHaveBeenCalledWith(path);
     expect(access.closed).toEqual([['t1', true]]);
@@ -97,7 +99,7 @@ describe('the file-save request', () => {
     const text = readFileSync(fixture('A.KORVANE'), 'utf8');
     expect(await files.save('t1', text, 'x', true)).toEqual({ success: true, data: target });
     expect(readFileSync(target, 'utf8')).toBe(text);
-    expect(await readMapFileAt(target)).toEqual({ ok: false, reason: '不是合法的 GeoJSON 格式' });
+    expect(await readMapFileAt(target)).toMatchObject({ ok: false, reason: '不是合法的 GeoJSON 格式' });
   });
 
   it.each([

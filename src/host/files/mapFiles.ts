@@ -50,14 +50,15 @@ export class MapFiles {
   }
 
   /**
-   * The file-read request of a tab. A file that fails to open is reported to the home view, leaves the recent
-   * list and closes its tab; the answer is then nothing.
+   * The file-read request of a tab. A file that fails to open is written to the log with its reason, reported
+   * to the home view, leaves the recent list and closes its tab; the answer is then nothing.
    */
   async read(tabId: unknown): Promise<MapFileContent | undefined> {
     const tab = this.tab(tabId);
     if (!tab?.filePath) return undefined;
     const outcome = await readMapFileAt(tab.filePath);
     if (outcome.ok) return outcome.content;
+    this.deps.log.warn(`opening ${tab.filePath} failed: ${outcome.reason} (${outcome.detail})`);
     this.deps.notifier.notify(HOME_VIEW_ID, 'showErrorMsg', openErrorText(tab.filePath, outcome.reason));
     await this.deps.forgetRecent(tab.filePath);
     this.deps.tabs.closeTab(tab.id, true);

@@ -47,7 +47,7 @@ describe('reading a tab file', () => {
     // A folder is no file.
     ['.', OPEN_FAILURE.missing],
   ])('%s fails with "%s"', async (name, reason) => {
-    expect(await readMapFileAt(fixture(name), { canWrite: writable })).toEqual({ ok: false, reason });
+    expect(await readMapFileAt(fixture(name), { canWrite: writable })).toMatchObject({ ok: false, reason });
   });
 
   it('hands no prototype keys to the page', async () => {

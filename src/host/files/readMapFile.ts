@@ -16,7 +16,15 @@ export const OPEN_FAILURE = {
 
 export type OpenFailure = (typeof OPEN_FAILURE)[keyof typeof OPEN_FAILURE];
 
-export type ReadOutcome = { ok: true; content: MapFileContent } | { ok: false; reason: OpenFailure };
+/** A read's outcome; a failure carries the reason the user is shown and, for the log, what caused it. */
+export type ReadOutcome = { ok: true; content: MapFileContent } | { ok: false; reason: OpenFailure; detail: string };
+
+/** A failure of one format's reader: the reason, and the cause for the log. */
+interface Refusal { reason: OpenFailure; detail: string }
+
+const refuse = (reason: OpenFailure, detail: string): Refusal => ({ reason, detail });
+
+const describeError = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Keys a Korvane document must hold (present, whatever their values). */
 const KORVANE_KEYS = ['title', 'center', 'zoom', 'layers'] as const;
@@ -41,31 +49,35 @@ export function isKorvaneDocument(value: unknown): boolean {
   return KORVANE_KEYS.every((key) => Object.hasOwn(value, key));
 }
 
-function parseJson(text: string): { value: unknown } | null {
+function parseJson(text: string): { value: unknown } | { error: string } {
   try {
     return { value: safeJsonParse(text) };
-  } catch {
-    return null;
+  } catch (error) {
+    return { error: `not JSON: ${describeError(error)}` };
   }
 }
 
-function readKorvane(bytes: Uint8Array): { data: unknown } | OpenFailure {
+function readKorvane(bytes: Uint8Array): { data: unknown } | Refusal {
   const parsed = parseJson(textOf(bytes));
-  return parsed && isKorvaneDocument(parsed.value) ? { data: parsed.value } : OPEN_FAILURE.notKorvane;
+  if ('error' in parsed) return refuse(OPEN_FAILURE.notKorvane, parsed.error);
+  if (!isKorvaneDocument(parsed.value)) return refuse(OPEN_FAILURE.notKorvane, `not an object holding ${KORVANE_KEYS.join(', ')}`);
+  return { data: parsed.value };
 }
 
-function readGeoJson(bytes: Uint8Array): { data: unknown } | OpenFailure {
+function readGeoJson(bytes: Uint8Array): { data: unknown } | Refusal {
   const parsed = parseJson(textOf(bytes));
-  return parsed && isGeoJsonObject(parsed.value) ? { data: parsed.value } : OPEN_FAILURE.notGeoJson;
+  if ('error' in parsed) return refuse(OPEN_FAILURE.notGeoJson, parsed.error);
+  if (!isGeoJsonObject(parsed.value)) return refuse(OPEN_FAILURE.notGeoJson, 'not a GeoJSON geometry, feature or feature collection');
+  return { data: parsed.value };
 }
 
-function readKmz(bytes: Uint8Array): { data: unknown } | OpenFailure {
+function readKmz(bytes: Uint8Array): { data: unknown } | Refusal {
   // Plain KML saved under a .kmz name is taken as it is.
   if (!isZipArchive(bytes)) return { data: textOf(bytes) };
   try {
     return { data: kmlTextOfArchive(bytes) };
-  } catch {
-    return OPEN_FAILURE.unsupported;
+  } catch (error) {
+    return refuse(OPEN_FAILURE.unsupported, `archive: ${describeError(error)}`);
   }
 }
 
@@ -78,29 +90,29 @@ function notValidFor(extension: MapFileExtension): OpenFailure {
 /** Reads a tab's file for its map page: checks it and hands its content in one of three formats. */
 export async function readMapFileAt(path: string, options: { canWrite?: (path: string) => Promise<boolean> } = {}): Promise<ReadOutcome> {
   try {
-    if (!(await stat(path)).isFile()) return { ok: false, reason: OPEN_FAILURE.missing };
-  } catch {
-    return { ok: false, reason: OPEN_FAILURE.missing };
+    if (!(await stat(path)).isFile()) return { ok: false, reason: OPEN_FAILURE.missing, detail: 'not a file' };
+  } catch (error) {
+    return { ok: false, reason: OPEN_FAILURE.missing, detail: describeError(error) };
   }
   const extension = mapFileExtension(path);
-  if (!extension) return { ok: false, reason: OPEN_FAILURE.unsupported };
+  if (!extension) return { ok: false, reason: OPEN_FAILURE.unsupported, detail: 'no map file extension' };
   const isReadonly = !(await (options.canWrite ?? canWrite)(path));
   let bytes: Uint8Array;
   try {
     bytes = await readFile(path);
-  } catch {
+  } catch (error) {
     // Unreadable (no read access, vanished, too large): not valid for its format.
-    return { ok: false, reason: notValidFor(extension) };
+    return { ok: false, reason: notValidFor(extension), detail: describeError(error) };
   }
-  let read: { data: unknown } | OpenFailure;
+  let read: { data: unknown } | Refusal;
   try {
     read = extension === 'korvane' ? readKorvane(bytes)
       : extension === 'geojson' || extension === 'json' ? readGeoJson(bytes)
         : extension === 'kmz' ? readKmz(bytes) : { data: textOf(bytes) };
-  } catch {
+  } catch (error) {
     // A text past the engine's largest string.
-    read = notValidFor(extension);
+    read = refuse(notValidFor(extension), describeError(error));
   }
-  if (typeof read === 'string') return { ok: false, reason: read };
+  if ('reason' in read) return { ok: false, ...read };
   return { ok: true, content: { format: formatOfExtension(extension), data: read.data, isReadonly } };
 }
