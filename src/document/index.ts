@@ -22,6 +22,7 @@ export { getImageThumbUrl, recordToFeature, type KnowledgeFeature, type Knowledg
 export { isWebAddress, openOutside } from './services/outsideLink.ts';
 export { APP_VERSION, siteUrl, apiUrl, userGroupNumber, userGroupUrl, domainOf } from './services/siteSettings.ts';
 export { useMapStore, holdLayers, type MapStore } from './stores/mapStore.ts';
+export { layerDisplayName, localeText, type MessageText } from './layers/layerName.ts';
 export { useAppState, classifyMapData, type GetMapRequest, type GetMapResult } from './stores/appStateStore.ts';
 export { useTabs, type CurrentTab } from './stores/tabsStore.ts';
 export type { ImportRequest, ImportResult } from './formats/fileActions.ts';

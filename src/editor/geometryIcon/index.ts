@@ -1,0 +1,2 @@
+export { default as GeometryTypeIcon } from './GeometryTypeIcon.vue';
+export { geometryIconName } from './geometryIcon';

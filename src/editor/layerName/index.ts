@@ -1,0 +1,1 @@
+export { useLayerName } from './useLayerName';
