@@ -1,0 +1,1 @@
+export { default as SidePaneTemplate } from './SidePaneTemplate.vue';
