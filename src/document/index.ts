@@ -9,7 +9,7 @@ export type { IconSetData } from './config/iconData.ts';
 export { EventBus, Events, onEvent, resetEvents, type EventHandler } from './events/eventBus.ts';
 export { httpClient, type HttpAnswer, type HttpOptions } from './services/httpClient.ts';
 export {
-  t, translate, lookupMessage, fillMessage, currentLocale, createMessageI18n, FALLBACK_LOCALE,
+  t, translate, messageText, lookupMessage, fillMessage, currentLocale, createMessageI18n, FALLBACK_LOCALE,
   type MessageValues, type MessageTable, type MessageTables,
 } from './services/i18n.ts';
 export { showToast, type ToastKind } from './services/toast.ts';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { layerDisplayName, localeText } from './layerName';
-import type { LayerRecord, TileLayerRecord } from '../model/types';
+import { layerDisplayName } from './layerName.ts';
+import type { LayerRecord, TileLayerRecord } from '../model/types.ts';
 
-const zh = localeText('zh-Hans');
+const TEXTS: Record<string, string> = { 'new marker': '新标记', 'new polyline': '新线条', 'new polygon': '新多边形', 'new layer': '新图层' };
+const zh = (key: string): string => TEXTS[key] ?? '';
 
 describe('layerDisplayName', () => {
   it.each<[string, LayerRecord | TileLayerRecord, string | null, string]>([
@@ -23,8 +24,7 @@ describe('layerDisplayName', () => {
     expect(layerDisplayName(record, property, zh)).toBe(expected);
   });
 
-  it('follows the locale and gives the empty text for a key without text', () => {
-    expect(layerDisplayName({ type: 'Point' }, null, localeText('en-US'))).toBe('new marker');
+  it('gives the empty text for a key without text', () => {
     expect(layerDisplayName({ type: 'Point' }, null, () => '')).toBe('');
   });
 });

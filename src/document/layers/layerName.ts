@@ -1,6 +1,5 @@
-import type { LayerRecord, TileLayerRecord } from '../model/types';
-import { FALLBACK_LOCALE, messageTables } from '../../shell/messages';
-import { lookupMessage } from '../services/i18n';
+import type { LayerRecord, TileLayerRecord } from '../model/types.ts';
+import { messageText } from '../services/i18n.ts';
 
 /** Message keys of the default names, by geometry type without "Multi", in lower case. */
 const DEFAULT_NAME_KEYS: Readonly<Record<string, string>> = Object.freeze({
@@ -9,13 +8,12 @@ const DEFAULT_NAME_KEYS: Readonly<Record<string, string>> = Object.freeze({
   polygon: 'new polygon',
 });
 
-/** Looks a message up in one locale's table only; a key without text there gives the empty text. */
+/** The text of a message key; a key without text gives the empty text. */
 export type MessageText = (key: string) => string;
 
-/** The text of a key in a locale's table, falling back to the Chinese table, else empty. */
+/** The texts of a locale, falling back to the Chinese table, else empty. */
 export function localeText(locale: string): MessageText {
-  const table = Object.hasOwn(messageTables, locale) ? messageTables[locale as keyof typeof messageTables] : undefined;
-  return (key) => lookupMessage(table, key) ?? lookupMessage(messageTables[FALLBACK_LOCALE], key) ?? '';
+  return (key) => messageText(locale, key) ?? '';
 }
 
 /**

@@ -60,10 +60,14 @@ function tableOf(locale: string): MessageTable | undefined {
   return Object.hasOwn(messageTables, locale) ? messageTables[locale] : undefined;
 }
 
+/** The text of a key in a locale, falling back to the Chinese table; undefined when neither has one. */
+export function messageText(locale: string, key: string): string | undefined {
+  return lookupMessage(tableOf(locale), key) ?? lookupMessage(tableOf(FALLBACK_LOCALE), key);
+}
+
 /** The text of a key in a locale, falling back to the Chinese table and then to the key itself. */
 export function translate(locale: string, key: string, values?: MessageValues): string {
-  const text = lookupMessage(tableOf(locale), key) ?? lookupMessage(tableOf(FALLBACK_LOCALE), key) ?? String(key);
-  return fillMessage(text, values);
+  return fillMessage(messageText(locale, key) ?? String(key), values);
 }
 
 /** Looks a message up in the current page's locale and fills its placeholders. */
