@@ -4,7 +4,7 @@ import { uniqueId } from '../model/ids.ts';
 import type { Coordinates, GeometryType, LayerMap, LayerRecord, LayerStyle, PlotType, StyleSheet, TileLayerRecord } from '../model/types.ts';
 import { deepCopy } from '../services/json.ts';
 import type { MapStoreContext } from '../stores/mapStoreContext.ts';
-import { holdLayers } from '../stores/mapStore.ts';
+import { holdLayers } from '../stores/holdLayers.ts';
 import { useContainer } from '../stores/containerStore.ts';
 import { useAppState } from '../stores/appStateStore.ts';
 import { useHistory } from '../history/historyStore.ts';

@@ -1,17 +1,16 @@
 import { defineStore, type Pinia } from 'pinia';
-import { isReactive, shallowReactive } from 'vue';
 import { createDefaultDocument } from '../model/defaults.ts';
-import type { LayerMap, MapDocument } from '../model/types.ts';
+import type { MapDocument } from '../model/types.ts';
 import { layerActions } from '../layers/layerActions.ts';
 import { fileActions } from '../formats/fileActions.ts';
+import { holdLayers } from './holdLayers.ts';
+import type { MapStoreContext } from './mapStoreContext.ts';
 
-/**
- * Wraps a layer map for the store: shallowly reactive, so that observers see a new map but 100k records are
- * never made deeply reactive, and a patch replaces the map whole instead of merging into the old one.
- */
-export function holdLayers(layers: LayerMap): LayerMap {
-  return isReactive(layers) ? layers : shallowReactive(layers);
-}
+export { holdLayers } from './holdLayers.ts';
+
+type LayerActions = typeof layerActions;
+type FileActions = typeof fileActions;
+const context = (store: unknown) => store as MapStoreContext;
 
 const useMapStoreBase = defineStore('map', {
   state: (): MapDocument => {
@@ -19,9 +18,54 @@ const useMapStoreBase = defineStore('map', {
     doc.layers = holdLayers(doc.layers);
     return doc;
   },
+  // Each action calls its plain function only when it runs. The action modules reach the history store, which
+  // reaches this one: reading them while the modules load would depend on which module loaded first.
   actions: {
-    ...layerActions,
-    ...fileActions,
+    setLayer(...args: Parameters<LayerActions['setLayer']>): ReturnType<LayerActions['setLayer']> {
+      return layerActions.setLayer.apply(context(this), args);
+    },
+    setLayerVisibility(...args: Parameters<LayerActions['setLayerVisibility']>): ReturnType<LayerActions['setLayerVisibility']> {
+      return layerActions.setLayerVisibility.apply(context(this), args);
+    },
+    createLayer(...args: Parameters<LayerActions['createLayer']>): ReturnType<LayerActions['createLayer']> {
+      return layerActions.createLayer.apply(context(this), args);
+    },
+    copyLayer(...args: Parameters<LayerActions['copyLayer']>): ReturnType<LayerActions['copyLayer']> {
+      return layerActions.copyLayer.apply(context(this), args);
+    },
+    deleteLayer(...args: Parameters<LayerActions['deleteLayer']>): ReturnType<LayerActions['deleteLayer']> {
+      return layerActions.deleteLayer.apply(context(this), args);
+    },
+    disbandGroup(...args: Parameters<LayerActions['disbandGroup']>): ReturnType<LayerActions['disbandGroup']> {
+      return layerActions.disbandGroup.apply(context(this), args);
+    },
+    deleteLayerGeo(...args: Parameters<LayerActions['deleteLayerGeo']>): ReturnType<LayerActions['deleteLayerGeo']> {
+      return layerActions.deleteLayerGeo.apply(context(this), args);
+    },
+    moveLayer(...args: Parameters<LayerActions['moveLayer']>): ReturnType<LayerActions['moveLayer']> {
+      return layerActions.moveLayer.apply(context(this), args);
+    },
+    dropLayer(...args: Parameters<LayerActions['dropLayer']>): ReturnType<LayerActions['dropLayer']> {
+      return layerActions.dropLayer.apply(context(this), args);
+    },
+    setStylesheet(...args: Parameters<LayerActions['setStylesheet']>): ReturnType<LayerActions['setStylesheet']> {
+      return layerActions.setStylesheet.apply(context(this), args);
+    },
+    removeStylesheet(...args: Parameters<LayerActions['removeStylesheet']>): ReturnType<LayerActions['removeStylesheet']> {
+      return layerActions.removeStylesheet.apply(context(this), args);
+    },
+    setTileLayer(...args: Parameters<LayerActions['setTileLayer']>): ReturnType<LayerActions['setTileLayer']> {
+      return layerActions.setTileLayer.apply(context(this), args);
+    },
+    setExternalStyle(...args: Parameters<LayerActions['setExternalStyle']>): ReturnType<LayerActions['setExternalStyle']> {
+      return layerActions.setExternalStyle.apply(context(this), args);
+    },
+    importMap(...args: Parameters<FileActions['importMap']>): ReturnType<FileActions['importMap']> {
+      return fileActions.importMap.apply(context(this), args);
+    },
+    exportMap(...args: Parameters<FileActions['exportMap']>): ReturnType<FileActions['exportMap']> {
+      return fileActions.exportMap.apply(context(this), args);
+    },
   },
 });
 
