@@ -12,14 +12,14 @@ export {
   t, translate, messageText, lookupMessage, fillMessage, currentLocale, createMessageI18n, FALLBACK_LOCALE,
   type MessageValues, type MessageTable, type MessageTables,
 } from './services/i18n.ts';
-export { showToast, type ToastKind } from './services/toast.ts';
+export { showToast } from './services/toast.ts';
 export { confirmDialog, type ConfirmOptions } from './services/confirmDialog.ts';
 export { setQuasarPlugins, quasarPluginsReady, type QuasarPlugins } from './services/quasarPlugins.ts';
 export {
-  loadWmtsCapabilities, parseWmtsCapabilities, type XmlParser, type WmtsLayerOptions, type WmtsLayerInfo, type WmtsSpatialReference,
+  loadWmtsCapabilities, parseWmtsCapabilities, type WmtsLayerOptions, type WmtsLayerInfo, type WmtsSpatialReference,
 } from './services/wmts.ts';
 export { getImageThumbUrl, recordToFeature, type KnowledgeFeature, type KnowledgeGeometry } from './services/knowledgeBase.ts';
-export { isWebAddress, openOutside } from './services/outsideLink.ts';
+export { openOutside } from './services/outsideLink.ts';
 export { APP_VERSION, siteUrl, apiUrl, userGroupNumber, userGroupUrl, domainOf } from './services/siteSettings.ts';
 export { useMapStore, holdLayers, type MapStore } from './stores/mapStore.ts';
 export { layerDisplayName, localeText, type MessageText } from './layers/layerName.ts';

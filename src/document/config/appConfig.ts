@@ -4,6 +4,7 @@ import { createPatternTable, type FillPattern } from './fillPatterns.ts';
 import { createPlaySpeedOptions, type PlaySpeedOption } from './playSpeeds.ts';
 import { createIconSetData } from './iconData.ts';
 import { buildIconTables, type IconEntry, type IconSet } from './icons.ts';
+import { FORBIDDEN_KEYS, isRecord } from '../model/guards.ts';
 
 /** How a line end is drawn; `smooth` makes the line smooth and gives its fill the line's opacity. */
 export interface ArrowOption {
@@ -88,12 +89,6 @@ export function createAppConfig(): AppConfig {
     jsonFileHost: buildSetting(import.meta.env?.VITE_JSON_FILE_HOST),
     amapToken: buildSetting(import.meta.env?.VITE_AMAP_TOKEN),
   };
-}
-
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

@@ -9,7 +9,7 @@ import type { LayerFragment } from './fragment.ts';
 import { freshLayerIds } from './freshIds.ts';
 import { importGeoJSON } from './geojson/importGeoJSON.ts';
 import { importKML } from './kml/importKML.ts';
-import { parseXml } from './kml/parseXml.ts';
+import { parseXml } from '../xml/parseXml.ts';
 import { parseJsonText, readKorvane } from './korvane/korvane.ts';
 import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError.ts';
 import { skippedFeaturesWarning } from './readWarning.ts';

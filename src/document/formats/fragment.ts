@@ -16,9 +16,6 @@ export function emptyFragment(): LayerFragment {
   return { layers: {}, roots: [], skipped: 0 };
 }
 
-/** Ids never used as keys of a record built from outside data. */
-export const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
 /** Links `roots` as one chain through their `next`. */
 export function chainRoots(fragment: LayerFragment): void {
   const { layers, roots } = fragment;

@@ -6,21 +6,29 @@ export function isGeometryType(value: unknown): value is GeometryType {
   return typeof value === 'string' && (GEOMETRY_TYPES as readonly string[]).includes(value);
 }
 
-/** The type without its "Multi" prefix. */
-export function baseType(type: string): string {
-  return type.startsWith('Multi') ? type.slice(5) : type;
-}
-
 /** The single type that the parts of a multi-part type have. */
 export function singleTypeOf(type: GeometryType): GeometryType | null {
   return type.startsWith('Multi') ? (type.slice(5) as GeometryType) : null;
 }
+
+/**
+ * What a geometry check asks. "structure": the coordinates nest to the type's depth with lists of numbers for
+ * positions, as the desktop host checks a GeoJSON file before handing it over. "drawable": a layer's geometry:
+ * finite positions of two numbers or more, lines of two positions or more, closed rings of four or more, and
+ * at least one part and one ring. A file's reader leaves out what is sound in structure but not drawable.
+ */
+export type GeometryRule = 'structure' | 'drawable';
 
 /** A position: at least two finite numbers (a third value is carried along). */
 export function isPosition(value: unknown): value is Position {
   if (!Array.isArray(value) || value.length < 2) return false;
   for (const n of value) if (typeof n !== 'number' || !Number.isFinite(n)) return false;
   return true;
+}
+
+/** Whether a ring from `first` to `last` is closed: the same x and y (a height may differ). */
+export function ringCloses(first: readonly unknown[], last: readonly unknown[]): boolean {
+  return first[0] === last[0] && first[1] === last[1];
 }
 
 function isLine(value: unknown): boolean {
@@ -31,15 +39,7 @@ function isLine(value: unknown): boolean {
 
 function isRing(value: unknown): boolean {
   if (!Array.isArray(value) || value.length < 4 || !isLine(value)) return false;
-  const first = value[0] as Position;
-  const last = value[value.length - 1] as Position;
-  return first[0] === last[0] && first[1] === last[1];
-}
-
-function isPolygon(value: unknown): boolean {
-  if (!Array.isArray(value) || value.length < 1) return false;
-  for (const ring of value) if (!isRing(ring)) return false;
-  return true;
+  return ringCloses(value[0] as Position, value[value.length - 1] as Position);
 }
 
 function everyPart(value: unknown, check: (part: unknown) => boolean): boolean {
@@ -48,7 +48,9 @@ function everyPart(value: unknown, check: (part: unknown) => boolean): boolean {
   return true;
 }
 
-const CHECKS: Record<GeometryType, (value: unknown) => boolean> = {
+const isPolygon = (value: unknown) => everyPart(value, isRing);
+
+const DRAWABLE: Record<GeometryType, (value: unknown) => boolean> = {
   Point: isPosition,
   LineString: isLine,
   Polygon: isPolygon,
@@ -57,13 +59,29 @@ const CHECKS: Record<GeometryType, (value: unknown) => boolean> = {
   MultiPolygon: (v) => everyPart(v, isPolygon),
 };
 
+/** How many lists hold a type's positions. */
+const POSITION_DEPTH: Readonly<Record<GeometryType, number>> = {
+  Point: 0, MultiPoint: 1, LineString: 1, MultiLineString: 2, Polygon: 2, MultiPolygon: 3,
+};
+
+/** Coordinates nested `depth` lists above lists of numbers; bounded by the depth, so no recursion runs away. */
+function nestsTo(value: unknown, depth: number): boolean {
+  if (!Array.isArray(value)) return false;
+  if (depth === 0) return value.every((n) => typeof n === 'number');
+  return value.every((member) => nestsTo(member, depth - 1));
+}
+
+/** Whether `coord` is a geometry of `type` under `rule` (see `GeometryRule`). */
+export function geometryFits(type: GeometryType, coord: unknown, rule: GeometryRule): coord is Coordinates {
+  return rule === 'drawable' ? DRAWABLE[type](coord) : nestsTo(coord, POSITION_DEPTH[type]);
+}
+
 /**
- * Whether `coord` is a drawable geometry of `type`: finite numbers at the right depth, lines of two
- * positions or more, closed rings of four or more, multi-geometries with at least one part. Bounded by
- * the type's depth, so nesting of any depth is rejected without deep recursion.
+ * Whether `coord` is a drawable geometry of `type`. Bounded by the type's depth, so nesting of any depth is
+ * rejected without deep recursion.
  */
 export function isValidGeometry(type: GeometryType, coord: unknown): coord is Coordinates {
-  return CHECKS[type](coord);
+  return DRAWABLE[type](coord);
 }
 
 /**
@@ -89,8 +107,7 @@ function closeRing(ring: unknown[]): unknown[] {
   const positions = ring.filter(nonEmpty);
   if (positions.length === 0) return positions;
   const first = positions[0];
-  const last = positions[positions.length - 1];
-  return first[0] !== last[0] || first[1] !== last[1] ? [...positions, first] : positions;
+  return ringCloses(first, positions[positions.length - 1]) ? positions : [...positions, first];
 }
 
 function closePolygon(polygon: unknown[]): unknown[] {

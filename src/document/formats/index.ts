@@ -6,10 +6,12 @@ export { readKorvane, exportKorvane, parseJsonText } from './korvane/korvane.ts'
 export { importGeoJSON, importGeoJSONObject } from './geojson/importGeoJSON.ts';
 export { readGeoJSONProperties } from './geojson/readGeoJSONProperties.ts';
 export { exportGeoJSON } from './geojson/exportGeoJSON.ts';
+export { isGeoJsonObject } from './geojson/geoJsonObject.ts';
+export { geometryFits, isValidGeometry, type GeometryRule } from './geometry.ts';
 export { importKML, readKMLStyle, readKMLStyleTable, readKMLGeometry, readKMLCoordinates } from './kml/importKML.ts';
 export { exportKML, writeKMLStyle, writeKMLGeometry } from './kml/exportKML.ts';
 export { kmlColorToHex, hexToKMLColor } from './kml/kmlColor.ts';
-export { xmlElement, escapeText, escapeAttribute, cdata } from './kml/xmlText.ts';
-export { parseXml } from './kml/parseXml.ts';
+export { xmlElement, escapeText, escapeAttribute, cdata } from '../xml/xmlText.ts';
+export { parseXml, type XmlParser } from '../xml/parseXml.ts';
 export { readKmz, writeKmz, DEFAULT_KMZ_LIMITS, type KmzLimits } from './kmz/kmz.ts';
 export type { LayerFragment } from './fragment.ts';

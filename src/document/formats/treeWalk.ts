@@ -1,4 +1,5 @@
 import type { LayerMap, LayerRecord } from '../model/types.ts';
+import { isRecord } from '../model/guards.ts';
 
 /** Where a link lives: a layer's `next` or `children`, or the document's `begin` (owner null). */
 export interface LinkOwner {
@@ -6,15 +7,11 @@ export interface LinkOwner {
   key: 'next' | 'children' | 'begin';
 }
 
-function isRecord(value: unknown): value is LayerRecord {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Whether the map holds a layer record under this id (own keys only, never a prototype's member). */
 export function holdsLayer(layers: LayerMap, id: unknown): id is string {
   if (typeof id !== 'string' || id === '__proto__') return false;
   // Inherited members of a plain record are functions (or, for "__proto__", the prototype), never records.
-  return isRecord(layers[id]);
+  return isRecord<LayerRecord>(layers[id]);
 }
 
 /**

@@ -9,8 +9,6 @@ import { mergeKorvaneDocument, type DocumentRepair } from './importMerge.ts';
 import { copyLayerMap, LayerTransaction } from './transaction.ts';
 import { noteLayerMapChange } from './layerChangeLog.ts';
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 /**
  * After the store "map" took a change: drops layers that are gone from the selection (ending a drawing when
  * any went) and from editing, then announces the change as `dataUpdated`.
@@ -20,14 +18,14 @@ function announceChange(ids: Iterable<string>, isNative: boolean, beginChanged: 
   const layers = toRaw(map.layers);
   const container = useContainer();
   const selected = container.selectedLayers;
-  const kept = selected.filter((id) => hasOwn(layers, id));
+  const kept = selected.filter((id) => Object.hasOwn(layers, id));
   if (kept.length !== selected.length) {
     container.selectedLayers = kept;
     container.createOptions = null;
   }
-  if (container.editingLayer && !hasOwn(layers, container.editingLayer)) container.editingLayer = null;
+  if (container.editingLayer && !Object.hasOwn(layers, container.editingLayer)) container.editingLayer = null;
   const changed: Record<string, LayerRecord | null> = {};
-  for (const id of ids) changed[id] = hasOwn(layers, id) ? layers[id] : null;
+  for (const id of ids) changed[id] = Object.hasOwn(layers, id) ? layers[id] : null;
   const payload: LayerChange = { layers: changed, isNative };
   if (beginChanged) payload.begin = map.begin;
   Events.emit('dataUpdated', payload);

@@ -19,8 +19,6 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 /**
  * Keeps only the layers reachable from `begin` through `children` and `next`, cutting every link that names no
  * layer or one already reached (a cycle, a layer reached twice), so what joins the map is always a tree.
@@ -34,7 +32,7 @@ function keepTree(layers: Record<string, unknown>, begin: string): string[] {
     for (const link of ['next', 'children'] as const) {
       const target = record[link];
       if (target === undefined) continue;
-      if (typeof target === 'string' && !reached.has(target) && hasOwn(layers, target) && isPlainRecord(layers[target])) {
+      if (typeof target === 'string' && !reached.has(target) && Object.hasOwn(layers, target) && isPlainRecord(layers[target])) {
         reached.add(target);
         stack.push(target);
       } else delete record[link];
@@ -66,7 +64,7 @@ function planMerge(tx: LayerTransaction, document: Record<string, unknown>, crs:
   if (typeof begin !== 'string') throw new ImportStructureError('begin is not a layer id');
   if (!isPlainRecord(layers)) throw new ImportStructureError('layers is not a record');
   if (document.styleSheets !== undefined && !Array.isArray(document.styleSheets)) throw new ImportStructureError('styleSheets is not a list');
-  if (!hasOwn(layers, begin) || !isPlainRecord(layers[begin])) return null;
+  if (!Object.hasOwn(layers, begin) || !isPlainRecord(layers[begin])) return null;
 
   const ids = keepTree(layers, begin);
   const records = ids.map((id) => layers[id] as LayerRecord);

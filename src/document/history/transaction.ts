@@ -1,18 +1,12 @@
 import { uniqueId } from '../model/ids.ts';
 import type { LayerMap, LayerRecord } from '../model/types.ts';
 import type { FieldsEntry, HistoryStep, StepEntry, WholeEntry } from './historyStep.ts';
+import { isRecord, FORBIDDEN_KEYS } from '../model/guards.ts';
 
 /** Keys that must never become a layer id or a record field: they would reach the prototype chain. */
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Ids that `set` reads as commands, or that must never key a record: no layer may have them. */
 export const UNUSABLE_LAYER_IDS: ReadonlySet<string> = new Set(['begin', 'serial', ...FORBIDDEN_KEYS]);
-
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
-function isRecord(value: unknown): value is LayerRecord {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A shallow copy of a layer map: a key loop, markedly faster than spreading a map of many thousand keys. */
 export function copyLayerMap(layers: LayerMap): LayerMap {
@@ -68,7 +62,7 @@ export class LayerTransaction {
 
   /** Whether the working copy holds `id` as a layer. */
   holds(id: string): boolean {
-    return hasOwn(this.working, id) && isRecord(this.working[id]);
+    return Object.hasOwn(this.working, id) && isRecord<LayerRecord>(this.working[id]);
   }
 
   /** The first top-level id as the transaction has it now. */
@@ -122,7 +116,7 @@ export class LayerTransaction {
   }
 
   private create(id: string, value: unknown): string | undefined {
-    if (!isRecord(value)) return undefined;
+    if (!isRecord<LayerRecord>(value)) return undefined;
     const newId = id || this.freshId();
     this.touch(newId, null);
     if (this.found.get(newId)) this.replaced.add(newId);
@@ -213,8 +207,8 @@ export class LayerTransaction {
       if (!fields || fields.size === 0) continue;
       const entry: FieldsEntry = { kind: 'fields', old: new Map(), new: new Map(), before, after };
       for (const field of fields) {
-        entry.old.set(field, hasOwn(before, field) ? before[field] : undefined);
-        if (hasOwn(after, field)) entry.new.set(field, after[field]);
+        entry.old.set(field, Object.hasOwn(before, field) ? before[field] : undefined);
+        if (Object.hasOwn(after, field)) entry.new.set(field, after[field]);
       }
       entries.set(id, entry);
     }

@@ -14,6 +14,7 @@ import type { RelationNode } from '../relation/relationTree.ts';
 import { TreeLinks } from './treeLinks.ts';
 import { cleanStyle, unbindLayer, unbindStyle } from './styleValues.ts';
 import { showToast } from '../services/toast.ts';
+import { isRecord } from '../model/guards.ts';
 
 /** Arguments of `setLayer`. */
 export interface SetLayerOptions {
@@ -56,14 +57,8 @@ export interface DropLayerOptions {
   targetId: string;
 }
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isLayer(layers: LayerMap, id: unknown): id is string {
-  return typeof id === 'string' && hasOwn(layers, id) && isRecord(layers[id]);
+  return typeof id === 'string' && Object.hasOwn(layers, id) && isRecord(layers[id]);
 }
 
 /** Links of the container's relation, kept up to date while an action reworks the tree. */
@@ -183,7 +178,7 @@ export const layerActions = {
     }
     history.commitHistory();
     await nextTick();
-    container.selectedLayers = copies.filter((id) => hasOwn(toRaw(this.layers), id));
+    container.selectedLayers = copies.filter((id) => Object.hasOwn(toRaw(this.layers), id));
     container.editingLayer = null;
     if (container.selectedLayers.length === 1) {
       const type = toRaw(this.layers)[container.selectedLayers[0]].type;
@@ -234,7 +229,7 @@ export const layerActions = {
   /** Replaces a group by its children, in their order, and deletes the group. */
   disbandGroup(this: MapStoreContext, id: string): void {
     const relation = useContainer().relation;
-    if (!hasOwn(relation.tree, id) || relation.tree[id].children === undefined) return;
+    if (!Object.hasOwn(relation.tree, id) || relation.tree[id].children === undefined) return;
     const history = useHistory();
     history.createHistory();
     treeLinks(this).dissolve(id);
@@ -278,7 +273,7 @@ export const layerActions = {
   moveLayer(this: MapStoreContext, options: MoveLayerOptions): void {
     const tree = useContainer().relation.tree;
     const id = options.item?.id;
-    if (typeof id !== 'string' || !hasOwn(tree, id)) return;
+    if (typeof id !== 'string' || !Object.hasOwn(tree, id)) return;
     const item = tree[id];
     const otherId = options.type === 'prev' ? item.prev : options.type === 'next' ? item.next : undefined;
     if (otherId === undefined) return;
@@ -303,8 +298,8 @@ export const layerActions = {
     if (type !== 'top' && type !== 'center' && type !== 'bottom') return;
     const container = useContainer();
     const tree = container.relation.tree;
-    if (typeof targetId !== 'string' || !hasOwn(tree, targetId) || !Array.isArray(options.sourceId)) return;
-    const sourceSet = new Set(options.sourceId.filter((id) => typeof id === 'string' && hasOwn(tree, id)));
+    if (typeof targetId !== 'string' || !Object.hasOwn(tree, targetId) || !Array.isArray(options.sourceId)) return;
+    const sourceSet = new Set(options.sourceId.filter((id) => typeof id === 'string' && Object.hasOwn(tree, id)));
     if (!sourceSet.size) return;
     for (let current: string | undefined = targetId; current !== undefined; current = tree[current].parent) {
       if (sourceSet.has(current)) return;

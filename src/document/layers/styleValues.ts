@@ -1,8 +1,5 @@
 import type { LayerRecord, LayerStyle } from '../model/types.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../model/guards.ts';
 
 /** A style as the layer actions write it: only truthy values and 0 stay; undefined when nothing is left. */
 export function cleanStyle(style: unknown): LayerStyle | undefined {

@@ -11,8 +11,6 @@ export interface LinkNode {
 /** Writes one change into the open transaction (a field set, or `begin`). */
 export type LinkWriter = (id: string, key: string, value: string | undefined) => void;
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 /**
  * The relation's links, copied node by node on first use and kept up to date while an action takes layers out
  * of their chains and puts them elsewhere, so that many layers can be handled in one call without copying the
@@ -28,7 +26,7 @@ export class TreeLinks {
 
   /** Whether the layer lies on the tree. */
   has(id: string): boolean {
-    return hasOwn(this.relation.tree, id);
+    return Object.hasOwn(this.relation.tree, id);
   }
 
   /** The current links of a layer on the tree. */

@@ -6,10 +6,8 @@ import { timelineEntries, type TimelineEntry } from './timelineEntries.ts';
 /** Beyond this many changed records a full rebuild is about as cheap as checking them. */
 const CHANGE_LIMIT = 5000;
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 function recordOf(layers: LayerMap, id: string): LayerRecord | undefined {
-  return hasOwn(layers, id) ? layers[id] : undefined;
+  return Object.hasOwn(layers, id) ? layers[id] : undefined;
 }
 
 /** Whether every changed record keeps what the relation reads: its existence, links and visibility. */

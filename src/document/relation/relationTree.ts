@@ -31,8 +31,6 @@ export interface LayerRelation {
   rootNodes: readonly string[];
 }
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 /**
  * Builds the relation by walking the chains from `begin` with an explicit stack (no recursion, so any depth
  * is safe). A link that names no layer, or a layer already reached (a cycle, a layer on two chains), is not
@@ -46,7 +44,7 @@ export function buildRelationTree(layers: LayerMap, begin: string | null | undef
   const stack: RelationNode[] = [];
   /** A link is followed only to a layer that is not yet on the tree. */
   const canFollow = (id: unknown): id is string =>
-    typeof id === 'string' && id !== '__proto__' && !hasOwn(tree, id) && hasOwn(layers, id) && !!layers[id] && typeof layers[id] === 'object';
+    typeof id === 'string' && id !== '__proto__' && !Object.hasOwn(tree, id) && Object.hasOwn(layers, id) && !!layers[id] && typeof layers[id] === 'object';
   const place = (id: string, prev: string | undefined, parent: RelationNode | undefined): RelationNode => {
     const node: RelationNode = {
       id,
@@ -96,7 +94,7 @@ export function buildRelationTree(layers: LayerMap, begin: string | null | undef
 /** The ids from `begin` along `pointer`: every layer of the tree in pre-order. */
 export function relationOrder(relation: LayerRelation, begin: string | null | undefined): string[] {
   const list: string[] = [];
-  let id = typeof begin === 'string' && hasOwn(relation.tree, begin) ? begin : undefined;
+  let id = typeof begin === 'string' && Object.hasOwn(relation.tree, begin) ? begin : undefined;
   while (id !== undefined) {
     list.push(id);
     id = relation.tree[id].pointer;

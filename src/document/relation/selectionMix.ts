@@ -1,5 +1,6 @@
 import type { Coordinates, GeometryType, LayerMap, LayerRecord } from '../model/types.ts';
 import { canonicalJson, deepCopy } from '../services/json.ts';
+import { isRecord } from '../model/guards.ts';
 
 /** Stands for a key on which the selected layers disagree; never stored in a document. */
 export const MIX = '_mix';
@@ -21,12 +22,6 @@ export interface MixedSelection {
 
 export type SelectionMix = SingleSelection | MixedSelection | null;
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The common value per key of `parts` (undefined where a layer has no such record): the value when every layer
  * has the key with an equal value, else "_mix". A layer that lacks a key disagrees with one that has it.
@@ -38,9 +33,9 @@ function commonValues(parts: (Record<string, unknown> | undefined)[], canonical:
   for (const key of keys) {
     let value: unknown = MIX;
     const first = parts[0];
-    if (first && hasOwn(first, key)) {
+    if (first && Object.hasOwn(first, key)) {
       const reference = canonical ? canonicalJson(first[key]) : first[key];
-      const agree = parts.every((part) => part && hasOwn(part, key) && (canonical ? canonicalJson(part[key]) === reference : part[key] === reference));
+      const agree = parts.every((part) => part && Object.hasOwn(part, key) && (canonical ? canonicalJson(part[key]) === reference : part[key] === reference));
       if (agree) value = canonical ? deepCopy(first[key]) : first[key];
     }
     out[key] = value;
@@ -51,7 +46,7 @@ function commonValues(parts: (Record<string, unknown> | undefined)[], canonical:
 /** The combined view of the selected layers that the style and timeline editors show. */
 export function selectionMix(layers: LayerMap, selected: readonly string[]): SelectionMix {
   const records: [string, LayerRecord][] = [];
-  for (const id of selected) if (hasOwn(layers, id) && isRecord(layers[id])) records.push([id, layers[id]]);
+  for (const id of selected) if (Object.hasOwn(layers, id) && isRecord(layers[id])) records.push([id, layers[id]]);
   if (!records.length) return null;
   if (records.length === 1) {
     const [id, record] = records[0];

@@ -2,16 +2,13 @@ import { closeRings } from '../model/coordinates.ts';
 import type { GeometryType, LayerMap, LayerRecord } from '../model/types.ts';
 import { isGeometryType, isValidGeometry, nestingDepth, singleTypeOf } from '../formats/geometry.ts';
 import { holdsLayer, walkLayerTree, type LinkOwner } from '../formats/treeWalk.ts';
+import { isRecord } from '../model/guards.ts';
 
 /** Deepest nesting any geometry has (a multi-polygon); deeper lists are never walked. */
 const MAX_DEPTH = 4;
 
 // Each digit can match one way only, so a long text that is no number fails in linear time.
 const NUMERIC_TEXT = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Turns x and y given as numeric text into numbers, position by position in order, and stops at the first

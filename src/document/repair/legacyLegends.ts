@@ -3,10 +3,7 @@ import { createIdSource } from '../formats/idSource.ts';
 import type { LayerMap, LayerStyle, StyleSheet } from '../model/types.ts';
 import { upgradeMarkerSymbol } from './markerSymbol.ts';
 import { upgradeTextPath } from './textPath.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../model/guards.ts';
 
 /**
  * Turns legends kept per geometry type (or none at all) into the present list, in place, and brings the

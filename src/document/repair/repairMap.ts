@@ -3,10 +3,7 @@ import { walkLayerTree } from '../formats/treeWalk.ts';
 import { repairLayers, type IntegrityCount } from './integrity.ts';
 import { upgradeLegends } from './legacyLegends.ts';
 import { silent, type Notify } from './notify.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../model/guards.ts';
 
 /**
  * The warning shown when the integrity check removed or relinked layers: the count of removed layers in

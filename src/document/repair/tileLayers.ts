@@ -1,5 +1,6 @@
 import { uniqueId } from '../model/ids.ts';
 import type { TileLayerRecord } from '../model/types.ts';
+import { isRecord } from '../model/guards.ts';
 
 /** Address of the maker's image store, from the build's settings (empty: same origin as the page). */
 export const IMAGE_STORE_URL: string = (import.meta.env?.VITE_IMAGE_STORE_URL as string | undefined) ?? '';
@@ -39,10 +40,6 @@ export function legacyTileLayer(name: string, store: string = IMAGE_STORE_URL): 
   else if (name.startsWith('tessary-')) webName = 'tq' + name.slice(8);
   else if (own(RENAMED_WEB_LAYERS, name)) webName = RENAMED_WEB_LAYERS[name];
   return { type: 'web', name: webName };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Keys a legacy `customSettings` record may never set: they decide what the entry is and how it is found. */

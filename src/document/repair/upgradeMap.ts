@@ -3,10 +3,7 @@ import type { EditorFlags } from '../model/types.ts';
 import { repairMap } from './repairMap.ts';
 import { silent, type Notify } from './notify.ts';
 import { IMAGE_STORE_URL, upgradeTileLayers } from './tileLayers.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../model/guards.ts';
 
 /**
  * Brings a native document of any older version to the present form and repairs it, in place: exactly the

@@ -1,5 +1,5 @@
+import { FORBIDDEN_KEYS } from '../model/guards.ts';
 /** Keys that must never reach a store from outside text: they could reach an object's prototype chain. */
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Whether a text could spell a forbidden key (directly or through \u escapes). */
 function mayHoldForbiddenKey(text: string): boolean {

@@ -1,13 +1,8 @@
 import { deepCopy, safeJsonParse } from './json.ts';
+import { FORBIDDEN_KEYS, isRecord } from '../model/guards.ts';
 
 /** Preview sides in pixels by size name; "s" fills the gallery's 160 px cards. */
 const THUMB_SIDES: Record<string, number> = { s: 160, m: 320, l: 640 };
-
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** An address a preview may load: http(s), or a path on the maker's site; never script or data. */
 function usableAddress(value: unknown): string {

@@ -1,16 +1,15 @@
 import { quasarPlugins } from './quasarPlugins.ts';
 
-/** The kinds of notice. */
-export type ToastKind = 'success' | 'info' | 'warning' | 'error';
+import type { NoticeKind } from '../repair/notify.ts';
 
-const NOTIFY_TYPES: Record<ToastKind, string> = {
+const NOTIFY_TYPES: Record<NoticeKind, string> = {
   success: 'positive',
   info: 'info',
   warning: 'warning',
   error: 'negative',
 };
 
-const CONSOLE_METHODS: Record<ToastKind, 'info' | 'warn' | 'error'> = {
+const CONSOLE_METHODS: Record<NoticeKind, 'info' | 'warn' | 'error'> = {
   success: 'info',
   info: 'info',
   warning: 'warn',
@@ -23,8 +22,8 @@ const noop = () => {};
  * Shows a notice as plain text and returns the function that hides it at once. Without the UI kit's
  * notice plugin (Node, or before the plugin is installed) the notice becomes a console line.
  */
-export function showToast(kind: ToastKind, text: string): () => void {
-  const known: ToastKind = Object.hasOwn(NOTIFY_TYPES, kind) ? kind : 'info';
+export function showToast(kind: NoticeKind, text: string): () => void {
+  const known: NoticeKind = Object.hasOwn(NOTIFY_TYPES, kind) ? kind : 'info';
   const message = String(text ?? '');
   const create = quasarPlugins()?.Notify.create;
   // `create` exists only once the plugin is installed on the app.

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { DOMParser, onErrorStopParsing } from '@xmldom/xmldom';
-import { loadWmtsCapabilities, parseWmtsCapabilities, type XmlParser } from './wmts.ts';
+import { loadWmtsCapabilities, parseWmtsCapabilities } from './wmts.ts';
+import type { XmlParser } from '../xml/parseXml.ts';
 
 const fixture = readFileSync(new URL('./fixtures/wmtsCapabilities.xml', import.meta.url), 'utf8');
 // xmldom's document stands in for the browser's; it stops at the first error like a browser does.
@@ -93,6 +94,12 @@ describe('parseWmtsCapabilities', () => {
     const parser = vi.fn(parseXml);
     expect(parseWmtsCapabilities('<!doctype Capabilities><Capabilities/>', 'http://127.0.0.1/', parser)).toBeNull();
     expect(parser).not.toHaveBeenCalled();
+  });
+
+  it('reads a document whose text mentions a document type declaration', () => {
+    const mentioning = fixture.replace('<ows:Abstract>Streets</ows:Abstract>', '<ows:Abstract><![CDATA[Streets, no <!DOCTYPE here]]></ows:Abstract>');
+    const layers = parseWmtsCapabilities(mentioning, 'http://127.0.0.1/', parseXml);
+    expect(layers?.map((l) => l.info.abstract)).toContain('Streets, no <!DOCTYPE here');
   });
 
   it("refuses a document holding the browser parser's error element", () => {

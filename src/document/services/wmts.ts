@@ -1,7 +1,5 @@
 import { httpClient } from './httpClient.ts';
-
-/** Parses XML text into a document; the browser's DOMParser by default, injectable for Node. */
-export type XmlParser = (text: string) => Document;
+import { childElements as elements, child as element, parseXml, platformXmlParser, textOf, type XmlParser } from '../xml/parseXml.ts';
 
 /** What the caller lists and stores of one service layer. */
 export interface WmtsLayerInfo {
@@ -42,25 +40,6 @@ const PIXEL_SIZE = 0.00028;
 const PROJECTED_3857 = new Set(['3857', '900913', '102100', '102113', '3785']);
 // 4490 (CGCS2000) is within a metre of WGS84, which is all the tile grid needs.
 const GEOGRAPHIC_4326 = new Set(['4326', '4490', 'CRS84']);
-
-function browserParser(text: string): Document {
-  if (typeof DOMParser === 'undefined') throw new Error('no XML parser');
-  return new DOMParser().parseFromString(text, 'application/xml');
-}
-
-function elements(parent: Element | undefined, localName: string): Element[] {
-  if (!parent) return [];
-  return Array.from(parent.childNodes).filter((node): node is Element =>
-    node.nodeType === 1 && (node as Element).localName === localName);
-}
-
-function element(parent: Element | undefined, localName: string): Element | undefined {
-  return elements(parent, localName)[0];
-}
-
-function textOf(node: Element | undefined): string {
-  return node?.textContent?.trim() ?? '';
-}
 
 function numbers(text: string): number[] {
   return text.split(/[\s,]+/).filter(Boolean).map(Number);
@@ -228,18 +207,16 @@ function readLayer(layer: Element, grids: Map<string, TileGrid>, kvp: string, ba
 
 /**
  * The layers of a WMTS capabilities text that the map library can show, in the document's order; null
- * for text that is no such document. Documents with a DOCTYPE are refused before parsing, so no
- * entity can be declared or expanded.
+ * for text that is no such document. It is read as every outside XML is (see `parseXml`): a document type
+ * declaration in the prolog is refused before parsing, so no entity can be declared or expanded.
  */
-export function parseWmtsCapabilities(text: string, base: string, parseXml: XmlParser = browserParser): WmtsLayerOptions[] | null {
-  if (typeof text !== 'string' || /<!DOCTYPE/i.test(text)) return null;
+export function parseWmtsCapabilities(text: string, base: string, parser: XmlParser = platformXmlParser): WmtsLayerOptions[] | null {
   let doc: Document;
   try {
-    doc = parseXml(text);
+    doc = parseXml(text, parser);
   } catch {
     return null;
   }
-  if (!doc || doc.getElementsByTagName('parsererror').length > 0) return null;
   const root = doc.documentElement;
   if (!root || root.localName !== 'Capabilities') return null;
   const contents = element(root, 'Contents');
@@ -260,7 +237,7 @@ export function parseWmtsCapabilities(text: string, base: string, parseXml: XmlP
  * Fetches and reads a WMTS capabilities document: its usable layers, or null when the address cannot
  * be read or gives no capabilities document.
  */
-export async function loadWmtsCapabilities(address: string, parseXml: XmlParser = browserParser): Promise<WmtsLayerOptions[] | null> {
+export async function loadWmtsCapabilities(address: string, parser: XmlParser = platformXmlParser): Promise<WmtsLayerOptions[] | null> {
   if (typeof address !== 'string' || address.trim() === '') return null;
   const answer = await httpClient.get<unknown>(address, { responseType: 'text' });
   if (answer.status !== 200 || typeof answer.data !== 'string') return null;
@@ -270,5 +247,5 @@ export async function loadWmtsCapabilities(address: string, parseXml: XmlParser 
   } catch {
     return null;
   }
-  return parseWmtsCapabilities(answer.data, base, parseXml);
+  return parseWmtsCapabilities(answer.data, base, parser);
 }

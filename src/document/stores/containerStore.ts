@@ -23,10 +23,8 @@ export type SelectRequest = string | { id: string; ctrlKey?: boolean; shiftKey?:
 /** A legend with its place in the document's list. */
 export type IndexedStyleSheet = StyleSheet & { index: number };
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 function isGeometryLayer(layers: LayerMap, id: string): boolean {
-  return hasOwn(layers, id) && !!layers[id] && typeof layers[id].type === 'string';
+  return Object.hasOwn(layers, id) && !!layers[id] && typeof layers[id].type === 'string';
 }
 
 /** The document's layers without the reactive wrapper: derived values depend on the map being replaced. */
@@ -113,7 +111,7 @@ export const useContainer = defineStore('container', {
     editingRecord(): LayerRecord | null {
       const layers = useMapStore().layers;
       const id = this.editingLayer;
-      return id && hasOwn(layers, id) ? layers[id] : null;
+      return id && Object.hasOwn(layers, id) ? layers[id] : null;
     },
     canContinueLayer(): boolean {
       const record = this.editingRecord;
@@ -161,7 +159,7 @@ export const useContainer = defineStore('container', {
       const map = useMapStore();
       const layers = map.layers;
       const id = click.id;
-      if (typeof id !== 'string' || !hasOwn(layers, id)) return;
+      if (typeof id !== 'string' || !Object.hasOwn(layers, id)) return;
 
       if (this.stylePainter) {
         if (baseType(layers[id].type) !== baseType(this.stylePainter.type)) return;
@@ -189,7 +187,7 @@ export const useContainer = defineStore('container', {
 
       if (this.selectedLayers.length === 1) {
         const only = this.selectedLayers[0];
-        const type = hasOwn(layers, only) ? layers[only].type : undefined;
+        const type = Object.hasOwn(layers, only) ? layers[only].type : undefined;
         if (typeof type === 'string' && type.includes('Point')) this.editingLayer = only;
       }
     },

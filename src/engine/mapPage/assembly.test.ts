@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppConfig, createDefaultDocument, type MapDocument, upgradeMap } from '@/document';
-import { assembleDocument, containerView, OPEN_ERROR_TEXT, READONLY_TEXT, type AssemblyDeps, type MapInput } from './assembly';
+import { createAppConfig, createDefaultDocument, type MapDocument, upgradeMap, OPEN_FAILED_MESSAGE } from '@/document';
+import { assembleDocument, containerView, READONLY_TEXT, type AssemblyDeps, type MapInput } from './assembly';
 import type { DataMap } from './startState';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
@@ -53,13 +53,13 @@ describe('assembly', () => {
   ])('fails on Korvane data holding %s, with the notice and no document', async (_label, data) => {
     const d = deps();
     await expect(assemble({ format: 'korvane', data }, undefined, d)).resolves.toBeNull();
-    expect(d.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+    expect(d.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
   });
 
   it('fails with the notice when the upgrade throws', async () => {
     const d = deps({ upgradeMap: () => { throw new TypeError('bad'); } });
     await expect(assemble({ format: 'korvane', data: { title: 'x' } }, undefined, d)).resolves.toBeNull();
-    expect(d.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+    expect(d.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
   });
 
   it.each(['geojson', 'kml'] as const)('imports %s without an undo step and takes the embedder\'s title', async (format) => {
@@ -76,7 +76,7 @@ describe('assembly', () => {
   ])('stops with the notice when the import %s', async (_label, importMap) => {
     const d = deps({ importMap });
     await expect(assemble({ format: 'geojson', data: '{}' }, undefined, d)).resolves.toBeNull();
-    expect(d.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+    expect(d.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
     expect(d.deps.loadDocumentTileLayers).not.toHaveBeenCalled();
   });
 

@@ -1,14 +1,16 @@
-import { safeJsonParse, type AppConfig, type LayerMap, type MapDocument, type TileLayerRecord } from '@/document';
+import {
+  safeJsonParse, type AppConfig, type LayerMap, type MapDocument, type TileLayerRecord, isRecord, FORBIDDEN_KEYS,
+  OPEN_FAILED_MESSAGE, type NoticeKind,
+} from '@/document';
+import type { MapFileContent } from '@/bridge';
 import { imageMapSettings } from './imageMap';
 import type { DataMap } from './startState';
 
-/** Shown when an opened file or fetched map cannot be read. */
-export const OPEN_ERROR_TEXT = '打开文件时发生错误，请检查文件是否正确';
 /** Shown when the host may not write the opened file. */
 export const READONLY_TEXT = '当前文件没有写入权限，你只能使用另存为保存你的修改';
 
-/** The formats an opened map comes in. */
-export type MapFormat = 'korvane' | 'geojson' | 'kml';
+/** The formats a map page reads its map in, as the host hands them over. */
+export type MapFormat = MapFileContent['format'];
 
 /** What a source hands to the assembly: the host's file answer or a fetched map. */
 export interface MapInput {
@@ -39,7 +41,6 @@ export interface WmtsLayerEntry {
   [key: string]: unknown;
 }
 
-export type NoticeKind = 'success' | 'info' | 'warning' | 'error';
 
 /** What the assembly calls out to. */
 export interface AssemblyDeps {
@@ -57,11 +58,6 @@ export interface AssemblyDeps {
 type Rec = Record<string, unknown>;
 
 /** Keys that must never be copied from outside data onto a record: they could reach its prototype. */
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-function isRecord(value: unknown): value is Rec {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Copies every own key of `from` onto `into`, skipping forbidden ones. */
 function mergeInto(into: Rec, from: Rec): void {
@@ -185,7 +181,7 @@ export async function assembleDocument(
       imported = null;
     }
     if (!imported) {
-      deps.notify('error', OPEN_ERROR_TEXT);
+      deps.notify('error', OPEN_FAILED_MESSAGE);
       return null;
     }
     document.begin = imported.begin;
@@ -202,7 +198,7 @@ export async function assembleDocument(
       }
     }
     if (!isRecord(upgraded)) {
-      deps.notify('error', OPEN_ERROR_TEXT);
+      deps.notify('error', OPEN_FAILED_MESSAGE);
       return null;
     }
     mergeInto(document, upgraded);

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { GetMapResult } from '@/document';
-import { OPEN_ERROR_TEXT } from './assembly';
+import { OPEN_FAILED_MESSAGE, type GetMapResult } from '@/document';
 import { loadSource, type LoadDeps } from './loadSource';
 import type { SyncMapAnswer } from './syncSocket';
 
@@ -72,7 +71,7 @@ describe('online sync start-up', () => {
     expect(result).toBeNull();
     expect(s.saves).toEqual([]);
     expect(s.client.syncMap).not.toHaveBeenCalled();
-    expect(s.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+    expect(s.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
   });
 
   it.each([
@@ -89,7 +88,7 @@ describe('online sync start-up', () => {
     const s = setUp({ status: 200, data: { filename, file_size: 1 } });
     await expect(loadSource({ kind: 'sync' }, s.deps)).resolves.toBeNull();
     expect(s.deps.getMap).not.toHaveBeenCalled();
-    expect(s.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+    expect(s.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
   });
 });
 
@@ -97,7 +96,7 @@ describe('host file answers', () => {
   it('reports a bridge that throws', async () => {
     const s = setUp({ status: 404 }, { readMapFile: () => { throw new Error('ipc'); } });
     await expect(loadSource({ kind: 'hostFile', tabId: 't' }, s.deps)).resolves.toBeNull();
-    expect(s.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+    expect(s.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
   });
 
   it('passes a good answer on, read-only only when the host says true', async () => {

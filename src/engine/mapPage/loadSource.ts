@@ -1,8 +1,9 @@
 import { joinUnderHost, syncServerAddress } from './addresses';
-import { OPEN_ERROR_TEXT, type MapFormat, type MapInput, type NoticeKind } from './assembly';
+import type { MapFormat, MapInput } from './assembly';
 import { fetchWithRetries, type FetchDeps } from './fetchMap';
 import type { MapSource } from './sources';
 import { SYNC_UNAVAILABLE_TEXT, type SyncSocket, type SyncSocketFactory } from './syncSocket';
+import { isRecord, OPEN_FAILED_MESSAGE, type NoticeKind } from '@/document';
 
 /** What a load gives: the input to assemble (null: an empty document) and what to do once assembled. */
 export interface LoadResult {
@@ -31,10 +32,6 @@ export interface LoadDeps extends FetchDeps {
 
 const FORMATS: readonly MapFormat[] = ['korvane', 'geojson', 'kml'];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The host's answer to the file-read request. Nothing means the host has already reported the failure;
  * an answer of the wrong shape is reported here. Both give null.
@@ -42,7 +39,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function readHostAnswer(answer: unknown, notify: LoadDeps['notify']): MapInput | null {
   if (answer === undefined || answer === null) return null;
   if (!isRecord(answer) || !FORMATS.includes(answer.format as MapFormat) || !('data' in answer)) {
-    notify('error', OPEN_ERROR_TEXT);
+    notify('error', OPEN_FAILED_MESSAGE);
     return null;
   }
   return { format: answer.format as MapFormat, data: answer.data, isReadonly: answer.isReadonly === true };
@@ -68,12 +65,12 @@ async function startOnlineSync(deps: LoadDeps): Promise<LoadResult | null> {
   if (!holdsNone) {
     // Anything but a record here is a broken answer, not "no map yet": starting empty would overwrite the stored map.
     if (!isRecord(stored)) {
-      deps.notify('error', OPEN_ERROR_TEXT);
+      deps.notify('error', OPEN_FAILED_MESSAGE);
       return null;
     }
     const address = joinUnderHost(deps.jsonFileHost, stored.filename, deps.pageAddress);
     if (!address) {
-      deps.notify('error', OPEN_ERROR_TEXT);
+      deps.notify('error', OPEN_FAILED_MESSAGE);
       return null;
     }
     const fileSize = typeof stored.file_size === 'number' ? stored.file_size : undefined;
@@ -95,7 +92,7 @@ export async function loadSource(source: MapSource, deps: LoadDeps): Promise<Loa
       try {
         answer = deps.readMapFile(source.tabId);
       } catch {
-        deps.notify('error', OPEN_ERROR_TEXT);
+        deps.notify('error', OPEN_FAILED_MESSAGE);
         return null;
       }
       const input = readHostAnswer(answer, deps.notify);
@@ -107,7 +104,7 @@ export async function loadSource(source: MapSource, deps: LoadDeps): Promise<Loa
     }
     case 'storedVersion': {
       if (!source.address) {
-        deps.notify('error', OPEN_ERROR_TEXT);
+        deps.notify('error', OPEN_FAILED_MESSAGE);
         return null;
       }
       const found = await fetchWithRetries(deps, { url: source.address });

@@ -1,5 +1,5 @@
 import type { AppConfig, UserInfo } from '@/document';
-import { mergeAppConfig } from '@/document';
+import { mergeAppConfig, isRecord } from '@/document';
 
 /** The embedding page's base map: a WMTS or XYZ service, and the image size of an image map. */
 export interface EmbedTileLayer {
@@ -45,10 +45,6 @@ export interface StartState {
 }
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 

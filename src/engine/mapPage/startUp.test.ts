@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import { createDefaultDocument, type GetMapResult, type TabRecord, useContainer } from '@/document';
-import { OPEN_ERROR_TEXT, READONLY_TEXT } from './assembly';
+import { createDefaultDocument, type GetMapResult, type TabRecord, useContainer, OPEN_FAILED_MESSAGE } from '@/document';
+import { READONLY_TEXT } from './assembly';
 import { installBridge, runStartUp } from './fixtures/harness';
 import { NO_DATA_TEXT } from './sources';
 import { SYNC_UNAVAILABLE_TEXT } from './syncSocket';
@@ -107,7 +107,7 @@ describe('map page start-up, source by source', () => {
       const { bridge } = installBridge({ readMapFile: answer });
       const run = await runStartUp({ bridge, tab: tab({ filePath: '/x.korvane' }) });
       expect(run.assembled).toBe(false);
-      expect(run.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+      expect(run.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
     });
 
     it('starts a tab without a path from an empty document', async () => {
@@ -151,7 +151,7 @@ describe('map page start-up, source by source', () => {
       });
       expect(run.getMap).not.toHaveBeenCalled();
       expect(run.assembled).toBe(false);
-      expect(run.notices).toEqual([['error', OPEN_ERROR_TEXT]]);
+      expect(run.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
     });
 
     it.each([

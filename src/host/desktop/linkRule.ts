@@ -1,15 +1,5 @@
 import { execFile } from 'node:child_process';
-
-/** Whether an address may go to the system browser: an http or https address, nothing else. */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from '../../document/core.ts';
 
 /** Opens an address in the system browser; the address is one argument of xdg-open, never shell text. */
 export type OpenExternal = (address: string) => void;

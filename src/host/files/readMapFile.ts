@@ -2,7 +2,7 @@ import { constants } from 'node:fs';
 import { access, readFile, stat } from 'node:fs/promises';
 import { safeJsonParse } from '../../document/core.ts';
 import type { MapFileContent } from '../../bridge/index.ts';
-import { isGeoJsonObject } from './geoJsonCheck.ts';
+import { isGeoJsonObject } from '../../document/core.ts';
 import { isZipArchive, kmlTextOfArchive } from './kmzArchive.ts';
 import { formatOfExtension, mapFileExtension, type MapFileExtension } from './mapFileFormat.ts';
 

@@ -1,7 +1,7 @@
 import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Conf from 'conf';
-import { safeJsonParse } from '../../document/core.ts';
+import { safeJsonParse, FORBIDDEN_KEYS } from '../../document/core.ts';
 import type { HostSettings } from '../../bridge/index.ts';
 
 /** The host's key-value store, persisted as one JSON object; a key with a point addresses a member. */
@@ -14,8 +14,6 @@ export interface SettingsStore {
 
 /** Defaults of the settings record (`setting`). */
 export const DEFAULT_SETTINGS: Readonly<HostSettings> = { reopenTab: true, autoSave: 'local', update: 'auto' };
-
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** The settings file's name in the user-data folder. */
 export const SETTINGS_FILE = 'settings.json';

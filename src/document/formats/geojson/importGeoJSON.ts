@@ -4,10 +4,7 @@ import { closePolygonRings, isGeometryType, isValidGeometry } from '../geometry.
 import { chainRoots, emptyFragment, type LayerFragment } from '../fragment.ts';
 import { fail } from '../readError.ts';
 import { readGeoJSONProperties } from './readGeoJSONProperties.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../../model/guards.ts';
 
 /**
  * The checked coordinates of one geometry, rings closed, converted from `crs` to GCJ02; null when they

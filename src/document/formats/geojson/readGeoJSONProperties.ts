@@ -1,5 +1,5 @@
 import type { JsonValue, LayerRecord, LayerStyle } from '../../model/types.ts';
-import { FORBIDDEN_KEYS } from '../fragment.ts';
+import { FORBIDDEN_KEYS } from '../../model/guards.ts';
 import { fail } from '../readError.ts';
 
 const PREFIX = '_ombreljson_';

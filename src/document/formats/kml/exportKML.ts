@@ -2,7 +2,7 @@ import type { Coordinates, LayerMap, LayerRecord, LayerStyle, Position, StyleShe
 import { isGeometryType, isValidGeometry } from '../geometry.ts';
 import { holdsLayer } from '../treeWalk.ts';
 import { hexToKMLColor } from './kmlColor.ts';
-import { cdata, escapeText, xmlElement } from './xmlText.ts';
+import { cdata, escapeText, xmlElement } from '../../xml/xmlText.ts';
 
 const KML_NAMESPACE = 'http://www.opengis.net/kml/2.2';
 

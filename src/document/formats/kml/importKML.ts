@@ -1,51 +1,15 @@
 import { closeRings, convertCoordinates } from '../../model/coordinates.ts';
 import type { Coordinates, GeometryType, JsonValue, LayerRecord, LayerStyle, Position } from '../../model/types.ts';
 import { deepCopy } from '../../services/json.ts';
-import { isValidGeometry } from '../geometry.ts';
-import { emptyFragment, FORBIDDEN_KEYS, type LayerFragment } from '../fragment.ts';
+import { isValidGeometry, ringCloses } from '../geometry.ts';
+import { emptyFragment, type LayerFragment } from '../fragment.ts';
+import { FORBIDDEN_KEYS } from '../../model/guards.ts';
 import { fail } from '../readError.ts';
 import { kmlColorToHex } from './kmlColor.ts';
+import { allElements, child, childElements, childText, nameOf } from '../../xml/parseXml.ts';
 
 /** The reader's style table: "#" and a style id → the style read from it. */
 export type KMLStyleTable = Map<string, LayerStyle>;
-
-const ELEMENT = 1;
-
-/** Element names are compared without their prefix, so "gx:Track" and "Track" alike are tracks. */
-function nameOf(node: Node): string {
-  return (node as Element).localName || node.nodeName;
-}
-
-function childElements(element: Element): Element[] {
-  const out: Element[] = [];
-  for (let node = element.firstChild; node; node = node.nextSibling) if (node.nodeType === ELEMENT) out.push(node as Element);
-  return out;
-}
-
-function child(element: Element, name: string): Element | null {
-  for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === ELEMENT && nameOf(node) === name) return node as Element;
-  }
-  return null;
-}
-
-function childText(element: Element, name: string): string | null {
-  const found = child(element, name);
-  return found ? found.textContent ?? '' : null;
-}
-
-/** Every element of the document in document order, without recursion. */
-function allElements(root: Element): Element[] {
-  const out: Element[] = [];
-  const stack: Element[] = [root];
-  while (stack.length) {
-    const element = stack.pop()!;
-    out.push(element);
-    const children = childElements(element);
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
-  }
-  return out;
-}
 
 /** A KML boolean: "1" or "true". */
 function isTrue(text: string): boolean {
@@ -171,8 +135,7 @@ function readTuples(text: string): Position[] | null {
 function closedRing(ring: Position[]): Position[] {
   if (ring.length === 0) return ring;
   const first = ring[0];
-  const last = ring[ring.length - 1];
-  return first[0] === last[0] && first[1] === last[1] ? ring : [...ring, first];
+  return ringCloses(first, ring[ring.length - 1]) ? ring : [...ring, first];
 }
 
 /**

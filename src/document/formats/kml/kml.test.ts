@@ -6,8 +6,8 @@ import { fixtureText, freshStores, sampleDocument, treeOrder } from '../fixtures
 import { exportKML, writeKMLGeometry, writeKMLStyle } from './exportKML.ts';
 import { hexToKMLColor, kmlColorToHex } from './kmlColor.ts';
 import { readKMLStyle } from './importKML.ts';
-import { cdata, escapeAttribute, escapeText } from './xmlText.ts';
-import { parseXml } from './parseXml.ts';
+import { cdata, escapeAttribute, escapeText } from '../../xml/xmlText.ts';
+import { parseXml } from '../../xml/parseXml.ts';
 import { MapReadError } from '../readError.ts';
 import { skippedFeaturesWarning } from '../readWarning.ts';
 

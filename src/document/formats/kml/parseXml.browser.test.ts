@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 import { useMapStore } from '../../stores/mapStore.ts';
 import { MapReadError } from '../readError.ts';
-import { parseXml } from './parseXml.ts';
+import { parseXml } from '../../xml/parseXml.ts';
 import earthStyle from './fixtures/earth-style.kml?raw';
 
 // Pages parse with the browser's own DOMParser, which reports errors with a "parsererror" element.

@@ -2,10 +2,7 @@ import { DOCUMENT_KEYS } from '../../model/defaults.ts';
 import type { MapDocument } from '../../model/types.ts';
 import { safeJsonParse } from '../../services/json.ts';
 import { fail } from '../readError.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../../model/guards.ts';
 
 /** Drops a byte-order mark that editors on some systems put before the text. */
 export function stripBom(text: string): string {

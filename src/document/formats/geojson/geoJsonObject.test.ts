@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getIssues } from '@placemarkio/check-geojson';
-import { isGeoJsonObject } from './geoJsonCheck.ts';
+import { isGeoJsonObject } from './geoJsonObject.ts';
 
 const point = { type: 'Point', coordinates: [116.4, 39.9] };
 const ring = [[0, 0], [1, 0], [1, 1], [0, 0]];

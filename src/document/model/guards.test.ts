@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress } from './outsideLink.ts';
+import { isWebAddress } from './guards.ts';
 
 describe('isWebAddress', () => {
   it.each([
