@@ -352,4 +352,12 @@ describe('base maps', () => {
     expect(stores.map.tileLayer[0].style).toEqual({ lineWidth: 0, textSize: 12 });
     expect(stores.history.isNotSave).toBe(true);
   });
+
+  it('removes an external style key written with no value, as a reset asks', () => {
+    const stores = setupDocument([]);
+    stores.container.selectTileLayer(stores.map.tileLayer[0]);
+    stores.map.setExternalStyle({ style: { lineWidth: 6, textSize: 12 } });
+    stores.map.setExternalStyle({ style: { lineWidth: null } });
+    expect(stores.map.tileLayer[0].style).toEqual({ textSize: 12 });
+  });
 });

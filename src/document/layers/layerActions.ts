@@ -394,7 +394,10 @@ export const layerActions = {
     if (useAppState().editable) Events.emit('dataUpdated', { tileLayer: this.tileLayer });
   },
 
-  /** Writes the truthy and 0 keys of style into a base map's style (default: the selected base map). */
+  /**
+   * Writes the truthy and 0 keys of style into a base map's style (default: the selected base map); a key with
+   * an empty value is removed, as a reset of a layer's key is, so that the legend's value shows again.
+   */
   setExternalStyle(this: MapStoreContext, options: { id?: string; style: Record<string, unknown> }): void {
     const id = options.id ?? useContainer().selectedTile?.id;
     const tile = this.tileLayer.find((candidate) => candidate.id === id);
@@ -404,6 +407,7 @@ export const layerActions = {
     for (const key of Object.keys(options.style)) {
       const value = options.style[key];
       if (value || value === 0) style[key] = deepCopy(value);
+      else delete style[key];
     }
     useHistory().isNotSave = true;
   },
