@@ -8,14 +8,14 @@ import { createAppConfig, createDefaultDocument, type MapDocument } from '../src
 import { exportGeoJSON } from '../src/document/formats/geojson/exportGeoJSON';
 import { exportKorvane } from '../src/document/formats/korvane/korvane';
 import { upgradeMap } from '../src/document/repair/upgradeMap';
-import { safeJsonParse } from '../src/document/services/json';
 import { useMapStore } from '../src/document/stores/mapStore';
-import { assembleDocument, type MapInput } from '../src/engine/mapPage/assembly';
+import { assembleDocument } from '../src/engine/mapPage/assembly';
+import { readHostAnswer } from '../src/engine/mapPage/loadSource';
 import { readMapFileAt } from '../src/host/files/readMapFile';
 import { measure } from './harness';
 
-// The host's file-read request and the whole open (host read, the bridge's answer text, the map page's parse
-// and assembly) on files of about 50 MB, each as a ratio to JSON.parse of the same file's text in the same run.
+// The host's file-read request and the whole open (host read and check, the file's own text handed over, the map
+// page's one parse and assembly) on files of about 50 MB, each as a ratio to JSON.parse of the same file's text in the same run.
 const TARGET_BYTES = 50 * 1024 * 1024;
 
 /** Mean of three runs: large cases would take minutes at the harness's usual run count. */
@@ -34,11 +34,12 @@ function textOfSize(write: (count: number) => string): string {
   return write(Math.ceil(TARGET_BYTES / perLayer));
 }
 
-/** The map page's side of the open: the bridge's answer parsed, then assembled into a document. */
-async function openInPage(answerText: string): Promise<void> {
+/** The map page's side of the open: the file's text parsed once, then assembled into a document. */
+async function openInPage(content: { format: string; isReadonly: boolean; text: Uint8Array }): Promise<void> {
   setActivePinia(createPinia());
   const map = useMapStore();
-  const answer = (safeJsonParse(answerText) as { result: MapInput }).result;
+  const answer = readHostAnswer({ format: content.format, isReadonly: content.isReadonly, data: new TextDecoder().decode(content.text) }, () => undefined);
+  if (!answer) throw new Error('the answer was refused');
   const assembled = await assembleDocument(answer, { base: createDefaultDocument() as MapDocument, dataMap: { editable: true }, config: createAppConfig() }, {
     importMap: (options) => map.importMap(options),
     upgradeMap: (document) => upgradeMap(document),
@@ -72,7 +73,7 @@ describe('host files', () => {
       await report(`whole open, ${label} ${mb} MB (host + bridge + assembly)`, async () => {
         const outcome = await readMapFileAt(path);
         if (!outcome.ok) throw new Error(outcome.reason);
-        await openInPage(JSON.stringify({ result: outcome.content }));
+        await openInPage(outcome.content);
       }, parse);
     }, 900_000);
   }

@@ -38,7 +38,7 @@ export function isDesktop(): boolean {
 
 /**
  * A synchronous request: blocks until the host's handler returns and gives its result. A refused name, or no
- * bridge at all, gives undefined.
+ * bridge at all, gives undefined; a request whose handler failed in the host throws.
  */
 export function receive<K extends ReceiveChannel>(
   name: K, ...args: ReceiveChannels[K][0]

@@ -4,7 +4,8 @@
  * Synchronous requests (`receive`, the page blocks until the host answers):
  * - `getSetting` (key?: string) → that member of the settings record, or the whole record
  * - `getTabStatus` (tabId?: string) → {autoSave, isNotSaved}; without an id, whether any tab is unsaved
- * - `readMapFile` (tabId: string) → {format, data, isReadonly}, or nothing after a failure
+ * - `readMapFile` (tabId: string) → {format, data, isReadonly}, or nothing after a failure; `data` is the file's
+ *   own text (the page parses a Korvane or GeoJSON text once)
  * - `saveMapFile` (tabId, text, proposedName, saveAs) → {success: true, data: path} | {success: false, message}
  * - `getStoredFile` (path: string) → the file's text, or null
  *
@@ -44,6 +45,7 @@ export interface HistoryRecord {
 /** What the file-read request hands a map page. */
 export interface MapFileContent {
   format: 'korvane' | 'geojson' | 'kml';
+  /** The file's text (a parsed value is taken as it stands). */
   data: unknown;
   isReadonly: boolean;
 }

@@ -4,7 +4,7 @@ export { writeMapText, EXPORT_FORMATS } from './exportMap.ts';
 export { MapReadError, IMPORT_FAILED_MESSAGE, OPEN_FAILED_MESSAGE } from './readError.ts';
 export { readKorvane, exportKorvane, parseJsonText } from './korvane/korvane.ts';
 export { importGeoJSON, importGeoJSONObject } from './geojson/importGeoJSON.ts';
-export { readGeoJSONProperties } from './geojson/readGeoJSONProperties.ts';
+export { readGeoJSONProperties, MAX_PROPERTY_DEPTH } from './geojson/readGeoJSONProperties.ts';
 export { exportGeoJSON } from './geojson/exportGeoJSON.ts';
 export { isGeoJsonObject } from './geojson/geoJsonObject.ts';
 export { geometryFits, isValidGeometry, type GeometryRule } from './geometry.ts';

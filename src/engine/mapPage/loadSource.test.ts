@@ -103,4 +103,21 @@ describe('host file answers', () => {
     const s = setUp({ status: 404 }, { readMapFile: () => ({ format: 'kml', data: '<kml/>', isReadonly: 'yes' }) });
     await expect(loadSource({ kind: 'hostFile', tabId: 't' }, s.deps)).resolves.toEqual({ input: { format: 'kml', data: '<kml/>', isReadonly: false } });
   });
+
+  it.each([
+    ['geojson', '{"type":"Feature","geometry":null,"properties":{"a":1}}', { type: 'Feature', geometry: null, properties: { a: 1 } }],
+    ['korvane', '{"title":"t","center":null,"zoom":1,"layers":{},"__proto__":{"x":1}}', { title: 't', center: null, zoom: 1, layers: {} }],
+  ])('parses the %s file text that the host hands on, once', async (format, text, data) => {
+    const s = setUp({ status: 404 }, { readMapFile: () => ({ format, data: text, isReadonly: false }) });
+    const result = await loadSource({ kind: 'hostFile', tabId: 't' }, s.deps);
+    expect(result?.input?.data).toEqual(data);
+    expect(Object.hasOwn(result?.input?.data as object, '__proto__')).toBe(false);
+    expect(s.notices).toEqual([]);
+  });
+
+  it('reports a file text that is no JSON', async () => {
+    const s = setUp({ status: 404 }, { readMapFile: () => ({ format: 'geojson', data: '{"type":', isReadonly: false }) });
+    await expect(loadSource({ kind: 'hostFile', tabId: 't' }, s.deps)).resolves.toBeNull();
+    expect(s.notices).toEqual([['error', OPEN_FAILED_MESSAGE]]);
+  });
 });

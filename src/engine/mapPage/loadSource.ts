@@ -3,7 +3,7 @@ import type { MapFormat, MapInput } from './assembly';
 import { fetchWithRetries, type FetchDeps } from './fetchMap';
 import type { MapSource } from './sources';
 import { SYNC_UNAVAILABLE_TEXT, type SyncSocket, type SyncSocketFactory } from './syncSocket';
-import { isRecord, OPEN_FAILED_MESSAGE, type NoticeKind } from '@/document';
+import { isRecord, OPEN_FAILED_MESSAGE, safeJsonParse, type NoticeKind } from '@/document';
 
 /** What a load gives: the input to assemble (null: an empty document) and what to do once assembled. */
 export interface LoadResult {
@@ -34,7 +34,8 @@ const FORMATS: readonly MapFormat[] = ['korvane', 'geojson', 'kml'];
 
 /**
  * The host's answer to the file-read request. Nothing means the host has already reported the failure;
- * an answer of the wrong shape is reported here. Both give null.
+ * an answer of the wrong shape is reported here. Both give null. The host hands a Korvane or GeoJSON file as
+ * its own text, parsed here once (a text that is no JSON is reported too).
  */
 export function readHostAnswer(answer: unknown, notify: LoadDeps['notify']): MapInput | null {
   if (answer === undefined || answer === null) return null;
@@ -42,7 +43,17 @@ export function readHostAnswer(answer: unknown, notify: LoadDeps['notify']): Map
     notify('error', OPEN_FAILED_MESSAGE);
     return null;
   }
-  return { format: answer.format as MapFormat, data: answer.data, isReadonly: answer.isReadonly === true };
+  const format = answer.format as MapFormat;
+  let { data } = answer;
+  if (format !== 'kml' && typeof data === 'string') {
+    try {
+      data = safeJsonParse(data);
+    } catch {
+      notify('error', OPEN_FAILED_MESSAGE);
+      return null;
+    }
+  }
+  return { format, data, isReadonly: answer.isReadonly === true };
 }
 
 /** The online sync start-up: ask the server for its stored map, then fetch it, or start a new one. */

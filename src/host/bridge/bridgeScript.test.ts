@@ -14,6 +14,8 @@ function page() {
   const sockets: { sent: unknown[]; open(): void; deliver(message: unknown): void }[] = [];
   const requests: { headers: Record<string, string>; body: unknown }[] = [];
   let answer: { status: number; text: string } = { status: 200, text: '{"result":"local"}' };
+  const bulks = new Map<string, { status: number; text: string }>();
+  const fetched: { path: string; headers: Record<string, string> }[] = [];
 
   class FakeSocket {
     onopen: (() => void) | null = null;
@@ -34,9 +36,17 @@ function page() {
     status = 0;
     responseText = '';
     private readonly headers: Record<string, string> = {};
-    open(): void {}
+    private path = '';
+    open(_method: string, path: string): void { this.path = path; }
     setRequestHeader(name: string, value: string): void { this.headers[name] = value; }
-    send(body: string): void {
+    send(body?: string): void {
+      if (body === undefined) {
+        fetched.push({ path: this.path, headers: this.headers });
+        const bulk = bulks.get(this.path) ?? { status: 403, text: '' };
+        this.status = bulk.status;
+        this.responseText = bulk.text;
+        return;
+      }
       requests.push({ headers: this.headers, body: JSON.parse(body) });
       this.status = answer.status;
       this.responseText = answer.text;
@@ -54,6 +64,7 @@ function page() {
   return {
     bridge: context.ombrelBridge as RawBridge, errors, sockets, requests,
     answerWith: (next: { status: number; text: string }) => { answer = next; },
+    bulks, fetched,
   };
 }
 
@@ -103,5 +114,22 @@ describe('the page side of the bridge', () => {
     sockets[0]!.deliver({ type: 'notice', name: 'updateCurrentTab', args: ['tab-1'] });
     sockets[0]!.deliver({ type: 'notice', name: 'readAnyFile', args: ['x'] });
     expect(heard).toEqual([['first', 'tab-1'], ['second', 'tab-1']]);
+  });
+
+  it('fetches an answer\'s bulk texts from their one-time addresses, with the view\'s secret', () => {
+    const { bridge, answerWith, bulks, fetched } = page();
+    answerWith({ status: 200, text: '{"result":{"format":"geojson","isReadonly":false},"bulk":{"data":"/__bridge/bulk/abc"}}' });
+    bulks.set('/__bridge/bulk/abc', { status: 200, text: '{"type":"Feature"}' });
+    expect(bridge.receive('readMapFile', 'home')).toEqual({ format: 'geojson', isReadonly: false, data: '{"type":"Feature"}' });
+    expect(fetched).toEqual([{ path: '/__bridge/bulk/abc', headers: { 'x-ombrel-view': 'home', 'x-ombrel-secret': 'the-secret' } }]);
+  });
+
+  it.each([
+    ['the host failed to answer', { status: 500, text: '{"error":"x"}' }, undefined],
+    ['its bulk text could not be fetched', { status: 200, text: '{"result":{},"bulk":{"data":"/__bridge/bulk/gone"}}' }, undefined],
+  ])('throws when %s', (_case, answer) => {
+    const { bridge, answerWith } = page();
+    answerWith(answer);
+    expect(() => bridge.receive('readMapFile', 'home')).toThrow('the host failed to answer readMapFile');
   });
 });

@@ -3,6 +3,8 @@ import { ON_CHANNELS, RECEIVE_CHANNELS, SEND_CHANNELS, refusalMessage } from '..
 /** Paths of the bridge on the loopback server. */
 export const BRIDGE_RECEIVE_PATH = '/__bridge/receive';
 export const BRIDGE_SOCKET_PATH = '/__bridge/socket';
+/** Prefix of the one-time addresses of an answer's bulk texts. */
+export const BRIDGE_BULK_PATH = '/__bridge/bulk/';
 /** Request headers that carry a view's id and secret. */
 export const VIEW_HEADER = 'x-ombrel-view';
 export const SECRET_HEADER = 'x-ombrel-secret';
@@ -16,7 +18,8 @@ function inlineJson(value: unknown): string {
  * The script that a view's start page runs before anything else: it installs `window.ombrelBridge`, carrying
  * the view's id and secret. `receive` is a synchronous request; `send` and `on` share one socket. One-way messages
  * are numbered, and a synchronous request names the last one, so that the host keeps their order. Messages not yet
- * sent when a request leaves (the socket still opening) travel with the request. It also keeps pages from opening
+ * sent when a request leaves (the socket still opening) travel with the request. An answer's bulk texts are fetched
+ * from their one-time addresses as they stand; a request that the host failed to answer throws. It also keeps pages from opening
  * windows of their own: such addresses go to the host, which applies the link rule.
  */
 export function bridgeScript(viewId: string, secret: string): string {
@@ -59,24 +62,40 @@ export function bridgeScript(viewId: string, secret: string): string {
     };
     socket.onclose = () => { ready = false; socket = null; };
   };
+  const request = (method, path, body) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, path, false);
+    if (body !== undefined) xhr.setRequestHeader('Content-Type', 'application/json');
+    xhr.setRequestHeader(C.viewHeader, C.view);
+    xhr.setRequestHeader(C.secretHeader, C.secret);
+    xhr.send(body);
+    return xhr;
+  };
+  const failed = (name) => new Error('the host failed to answer ' + name);
   const bridge = Object.freeze({
     receive(name, ...args) {
       if (!allowed.receive.has(name)) { refuse('receive', name); return undefined; }
       const pending = unsent.filter((message) => message.type === 'send');
       unsent = unsent.filter((message) => message.type !== 'send');
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', C.receivePath, false);
-      xhr.setRequestHeader('Content-Type', 'application/json');
-      xhr.setRequestHeader(C.viewHeader, C.view);
-      xhr.setRequestHeader(C.secretHeader, C.secret);
+      let xhr;
       try {
-        xhr.send(JSON.stringify({ name, args, after: seq, pending }));
+        xhr = request('POST', C.receivePath, JSON.stringify({ name, args, after: seq, pending }));
       } catch (error) {
         console.error(error);
         return undefined;
       }
+      if (xhr.status === 500) throw failed(name);
       if (xhr.status !== 200) return undefined;
-      try { return JSON.parse(xhr.responseText).result; } catch { return undefined; }
+      let answer;
+      try { answer = JSON.parse(xhr.responseText); } catch { return undefined; }
+      if (answer && answer.bulk && answer.result && typeof answer.result === 'object') {
+        for (const key of Object.keys(answer.bulk)) {
+          const bulk = request('GET', String(answer.bulk[key]));
+          if (bulk.status !== 200) throw failed(name);
+          answer.result[key] = bulk.responseText;
+        }
+      }
+      return answer ? answer.result : undefined;
     },
     send(name, arg) {
       if (!allowed.send.has(name)) { refuse('send', name); return; }

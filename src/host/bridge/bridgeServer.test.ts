@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { BridgeServer, type BridgeHandlers } from './bridgeServer.ts';
+import { BridgeServer, BulkText, type BridgeHandlers } from './bridgeServer.ts';
 
 const pagesRoot = fileURLToPath(new URL('./fixtures/pages', import.meta.url));
 
@@ -32,7 +32,13 @@ describe('bridge server', () => {
   beforeEach(async () => {
     calls = [];
     const handlers: BridgeHandlers = {
-      receive: { getSetting: (view, ...args) => { calls.push(['receive', view, ...args]); return { asked: args[0] ?? null }; } },
+      receive: {
+        getSetting: (view, ...args) => { calls.push(['receive', view, ...args]); return { asked: args[0] ?? null }; },
+        getTabStatus: () => { throw new Error('broken handler'); },
+        // An answer too deep to write as JSON.
+        saveMapFile: () => { let value: unknown = 1; for (let i = 0; i < 100_000; i++) value = { a: value }; return value; },
+        readMapFile: () => ({ format: 'geojson', isReadonly: false, data: new BulkText(Buffer.from('{"type":"Feature","名":"地图"}')) }),
+      },
       send: {
         pageCreated: (view, arg) => { calls.push(['send', view, arg]); },
         expandStrip: (view, arg) => { calls.push(['send', view, arg]); },
@@ -147,5 +153,30 @@ describe('bridge server', () => {
   it('refuses a socket from an unknown host', async () => {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge/socket`, { headers: { host: 'evil.test' } });
     await expect(new Promise((resolve, reject) => { socket.once('open', resolve); socket.once('error', reject); })).rejects.toThrow();
+  });
+
+  it.each(['getTabStatus', 'saveMapFile'])('answers %s with an error when its handler fails or its answer cannot be written', async (name) => {
+    const home = startPage('home', 'home');
+    const secret = await secretOf(home);
+    const headers = { 'x-ombrel-view': 'home', 'x-ombrel-secret': secret };
+    const answer = await receiveCall(home.host, headers, { name, args: [], after: 0 });
+    expect(answer.status).toBe(500);
+    // The queue goes on.
+    expect((await receiveCall(home.host, headers, { name: 'getSetting', args: [], after: 0 })).status).toBe(200);
+  });
+
+  it('hands bulk text through a one-time address of the asking view', async () => {
+    const map = startPage('tab-1', 'map', '/?');
+    const secret = await secretOf(map);
+    const headers = { 'x-ombrel-view': 'tab-1', 'x-ombrel-secret': secret };
+    const answer = JSON.parse((await receiveCall(map.host, headers, { name: 'readMapFile', args: ['tab-1'], after: 0 })).body);
+    expect(answer.result).toEqual({ format: 'geojson', isReadonly: false });
+    const path = answer.bulk.data as string;
+    const other = startPage('tab-2', 'map', '/?');
+    const otherSecret = await secretOf(other);
+    expect((await httpCall(port, { host: map.host, path, headers: { 'x-ombrel-view': 'tab-2', 'x-ombrel-secret': otherSecret } })).status).toBe(403);
+    expect((await httpCall(port, { host: map.host, path })).status).toBe(403);
+    expect(await httpCall(port, { host: map.host, path, headers })).toEqual({ status: 200, body: '{"type":"Feature","名":"地图"}' });
+    expect((await httpCall(port, { host: map.host, path, headers })).status).toBe(403);
   });
 });

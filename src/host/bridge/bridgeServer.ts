@@ -9,7 +9,7 @@ import { safeJsonParse } from '../../document/core.ts';
 import { isAllowedChannel, refusalMessage, type BridgeOperation, type OnChannel, type OnChannels } from '../../bridge/index.ts';
 import type { HostLogger } from '../log/logger.ts';
 import { HandlerQueue } from './handlerQueue.ts';
-import { BRIDGE_RECEIVE_PATH, BRIDGE_SOCKET_PATH, SECRET_HEADER, VIEW_HEADER, bridgeScript } from './bridgeScript.ts';
+import { BRIDGE_BULK_PATH, BRIDGE_RECEIVE_PATH, BRIDGE_SOCKET_PATH, SECRET_HEADER, VIEW_HEADER, bridgeScript } from './bridgeScript.ts';
 import { contentTypeOf, readPageFile } from './staticFiles.ts';
 import { BROWSER_GUARD_SCRIPT } from '../desktop/browserGuard.ts';
 
@@ -27,6 +27,24 @@ export const BLANK_PATH = '/__blank';
 const MAX_BODY_BYTES = 512 * 1024 * 1024;
 /** How long a synchronous request waits for the view's earlier one-way messages to arrive. */
 const ORDER_WAIT_MS = 10_000;
+
+/** How long a one-time address of an answer's bulk text stays valid. */
+const BULK_TTL_MS = 60_000;
+
+/**
+ * Text that a synchronous answer hands over through a one-time address of its view instead of inside the
+ * answer's JSON: the page's wait is then the transfer, and neither side escapes or parses the text as JSON
+ * for the bridge. Only a direct member of an answer record is carried so; the page gets it as text.
+ */
+export class BulkText {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
+interface BulkEntry {
+  viewId: string;
+  bytes: Uint8Array;
+  timer: NodeJS.Timeout;
+}
 
 /** Handlers of the bridge, by operation and name; each gets the sender's view id and the arguments. */
 export interface BridgeHandlers {
@@ -65,6 +83,10 @@ function secretMatches(expected: Buffer, given: unknown): boolean {
   return buffer.length === expected.length && timingSafeEqual(buffer, expected);
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.stack ?? error.message : String(error);
+}
+
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
@@ -93,11 +115,18 @@ export class BridgeServer {
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
   private readonly views = new Map<string, ViewEntry>();
   private readonly queue = new HandlerQueue();
+  private readonly bulks = new Map<string, BulkEntry>();
   private indexHtml: string | null = null;
   private portNumber = 0;
 
   constructor(private readonly options: BridgeServerOptions) {
-    this.server = createServer((req, res) => { void this.handleRequest(req, res); });
+    this.server = createServer((req, res) => {
+      // A failure anywhere is answered: an unanswered synchronous request would freeze every view of its thread.
+      this.handleRequest(req, res).catch((error: unknown) => {
+        this.options.log.error(`bridge server: ${req.method} ${req.url?.slice(0, 80)} failed: ${describe(error)}`);
+        this.answerFailure(res);
+      });
+    });
     this.server.on('upgrade', (req, socket, head) => this.handleUpgrade(req, socket, head));
   }
 
@@ -158,6 +187,7 @@ export class BridgeServer {
     this.views.delete(id);
     view.socket?.close(1000);
     for (const wake of view.seqWaiters.splice(0)) wake();
+    for (const [token, bulk] of this.bulks) if (bulk.viewId === id) this.dropBulk(token);
   }
 
   /** Sends a notice to a view (queued until its socket connects). Names outside the notice list are dropped. */
@@ -176,6 +206,7 @@ export class BridgeServer {
   async close(): Promise<void> {
     for (const id of [...this.views.keys()]) this.unregisterView(id);
     for (const client of this.sockets.clients) client.terminate();
+    for (const token of [...this.bulks.keys()]) this.dropBulk(token);
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
@@ -190,6 +221,7 @@ export class BridgeServer {
     if (!this.knownHost(host)) return this.answer(res, 421, 'Misdirected request');
     const url = new URL(req.url ?? '/', `http://${host}`);
     if (url.pathname === BRIDGE_RECEIVE_PATH) return this.handleReceive(req, res);
+    if (url.pathname.startsWith(BRIDGE_BULK_PATH)) return this.serveBulk(req, res, url.pathname.slice(BRIDGE_BULK_PATH.length));
     if (req.method !== 'GET' && req.method !== 'HEAD') return this.answer(res, 405, 'Method not allowed');
     if (host === `${FRAME_HOST}:${this.portNumber}`) {
       if (url.pathname === FRAME_PATH) return this.answer(res, 200, this.options.framePage(), 'text/html; charset=utf-8');
@@ -251,9 +283,66 @@ export class BridgeServer {
     }
     await this.waitForSeq(view, typeof message.after === 'number' ? message.after : 0);
     const args = Array.isArray(message.args) ? message.args : [];
-    const result = await this.dispatch('receive', view.id, message.name as string, args);
+    const outcome = await this.dispatch('receive', view.id, message.name as string, args);
+    if (!outcome.ok) return this.answerFailure(res);
+    let text: string;
+    try {
+      text = this.answerText(view, outcome.result);
+    } catch (error) {
+      this.options.log.error(`bridge: the answer of ${String(message.name)} could not be written: ${describe(error)}`);
+      return this.answerFailure(res);
+    }
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify(result === undefined ? {} : { result }));
+    res.end(text);
+  }
+
+  /** The answer's JSON; bulk members leave it for one-time addresses, named in `bulk`. */
+  private answerText(view: ViewEntry, result: unknown): string {
+    if (result === undefined) return '{}';
+    if (!result || typeof result !== 'object' || Array.isArray(result)) return JSON.stringify({ result });
+    const members: Record<string, unknown> = {};
+    const bulk: Record<string, string> = {};
+    for (const [key, value] of Object.entries(result)) {
+      if (value instanceof BulkText) bulk[key] = this.offerBulk(view, value);
+      else members[key] = value;
+    }
+    try {
+      return JSON.stringify(Object.keys(bulk).length > 0 ? { result: members, bulk } : { result: members });
+    } catch (error) {
+      for (const path of Object.values(bulk)) this.dropBulk(path.slice(BRIDGE_BULK_PATH.length));
+      throw error;
+    }
+  }
+
+  private offerBulk(view: ViewEntry, text: BulkText): string {
+    const token = randomBytes(24).toString('hex');
+    const timer = setTimeout(() => this.dropBulk(token), BULK_TTL_MS);
+    timer.unref();
+    this.bulks.set(token, { viewId: view.id, bytes: text.bytes, timer });
+    return BRIDGE_BULK_PATH + token;
+  }
+
+  private dropBulk(token: string): void {
+    const bulk = this.bulks.get(token);
+    if (!bulk) return;
+    clearTimeout(bulk.timer);
+    this.bulks.delete(token);
+  }
+
+  /** A bulk text, once, to the view it was offered to. */
+  private serveBulk(req: IncomingMessage, res: ServerResponse, token: string): void {
+    const view = this.authenticate(req.headers[VIEW_HEADER], req.headers[SECRET_HEADER], req.headers.host);
+    const bulk = this.bulks.get(token);
+    if (req.method !== 'GET' || !view || !bulk || bulk.viewId !== view.id) {
+      this.options.log.warn('bridge bulk request refused');
+      return this.answer(res, 403, 'Forbidden');
+    }
+    this.dropBulk(token);
+    res.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(bulk.bytes.byteLength),
+      'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(bulk.bytes);
   }
 
   private waitForSeq(view: ViewEntry, seq: number): Promise<void> {
@@ -273,7 +362,8 @@ export class BridgeServer {
     if (!message || typeof message !== 'object') return;
     const { type, seq, name, arg, url } = message as Record<string, unknown>;
     if (type === 'link') {
-      void this.queue.run(() => this.options.handlers.link?.(view.id, url));
+      void this.queue.run(() => this.options.handlers.link?.(view.id, url))
+        .catch((error: unknown) => this.options.log.error(`bridge: a link failed: ${describe(error)}`));
       return;
     }
     if (type !== 'send' || typeof seq !== 'number' || seq <= view.receivedSeq) return;
@@ -286,21 +376,22 @@ export class BridgeServer {
     void this.dispatch('send', view.id, name as string, [arg]);
   }
 
-  private dispatch(operation: Exclude<BridgeOperation, 'on'>, viewId: string, name: string, args: unknown[]): Promise<unknown> {
+  /** Runs a handler on the queue; a failure is logged and reported, never thrown. */
+  private dispatch(operation: Exclude<BridgeOperation, 'on'>, viewId: string, name: string, args: unknown[]): Promise<{ ok: true; result: unknown } | { ok: false }> {
     return this.queue.run(async () => {
       const handler = Object.hasOwn(this.options.handlers[operation], name) ? this.options.handlers[operation][name] : undefined;
       if (!handler) {
         this.options.log.warn(`bridge: ${name} has no handler yet`);
-        return undefined;
+        return { ok: true, result: undefined };
       }
       try {
         const result = operation === 'receive'
           ? await (handler as (viewId: string, ...a: unknown[]) => unknown)(viewId, ...args)
           : await (handler as (viewId: string, arg: unknown) => unknown)(viewId, args[0]);
-        return operation === 'receive' ? result : undefined;
+        return { ok: true, result: operation === 'receive' ? result : undefined };
       } catch (error) {
-        this.options.log.error(`bridge handler ${name} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
-        return undefined;
+        this.options.log.error(`bridge handler ${name} failed: ${describe(error)}`);
+        return { ok: false };
       }
     });
   }
@@ -346,6 +437,15 @@ export class BridgeServer {
       if (view && view.socket === client) view.socket = null;
     });
     client.on('error', () => undefined);
+  }
+
+  /** The error answer of a failed request, which the page's bridge turns into a failure of its call. */
+  private answerFailure(res: ServerResponse): void {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    this.answer(res, 500, JSON.stringify({ error: 'the host failed to answer' }), 'application/json; charset=utf-8');
   }
 
   private answer(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {

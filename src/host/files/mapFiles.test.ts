@@ -9,6 +9,7 @@ import { silentLogger } from '../log/logger.ts';
 import { makeTabRecord } from '../tabs/tabRecord.ts';
 import { MapFiles, SAVE_FAILURE, type TabAccess } from './mapFiles.ts';
 import { readMapFileAt } from './readMapFile.ts';
+import { BulkText } from '../bridge/bridgeServer.ts';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -35,7 +36,19 @@ function setUp(tabs: TabRecord[], dialogAnswer?: string) {
 describe('the file-read request', () => {
   it('answers the content of a tab file', async () => {
     const { files } = setUp([makeTabRecord('t1', fixture('A.KORVANE'))]);
-    expect(await files.read('t1')).toMatchObject({ format: 'korvane', data: { title: '大写扩展名' } });
+    const answer = await files.read('t1');
+    expect(answer).toMatchObject({ format: 'korvane', isReadonly: false });
+    // The file's own text, handed on as bulk text.
+    expect(answer?.data).toBeInstanceOf(BulkText);
+    expect(Buffer.from(answer!.data.bytes).equals(readFileSync(fixture('A.KORVANE')))).toBe(true);
+  });
+
+  it('treats a read that throws as a failed open, so the tab is closed and not reopened', async () => {
+    const { files, access, notices } = setUp([makeTabRecord('t1', fixture('A.KORVANE'))]);
+    vi.spyOn(await import('./readMapFile.ts'), 'readMapFileAt').mockRejectedValueOnce(new RangeError('Maximum call stack size exceeded'));
+    expect(await files.read('t1')).toBeUndefined();
+    expect(notices).toEqual([['home', 'showErrorMsg', '打开文件 A.KORVANE 时发生错误: 不是合法的 Korvane 格式']]);
+    expect(access.closed).toEqual([['t1', true]]);
   });
 
   it('logs and reports a file that fails to open, drops its recent entry and closes its tab on the home page', async () => {

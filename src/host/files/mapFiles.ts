@@ -1,14 +1,15 @@
 import { basename } from 'node:path';
 import type { TabRecord } from '../../document/core.ts';
 import type { MapFileContent, SaveResult } from '../../bridge/index.ts';
+import { BulkText } from '../bridge/bridgeServer.ts';
 import type { HostLogger } from '../log/logger.ts';
 import type { Notifier } from '../tabs/tabHost.ts';
 import { makeTabRecord } from '../tabs/tabRecord.ts';
 import { HOME_VIEW_ID } from '../windows/layout.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import { kmzOfText } from './kmzArchive.ts';
-import { lowerExtension } from './mapFileFormat.ts';
-import { readMapFileAt } from './readMapFile.ts';
+import { lowerExtension, mapFileExtension } from './mapFileFormat.ts';
+import { notValidFor, readMapFileAt, type ReadOutcome } from './readMapFile.ts';
 
 /** Texts of a failed save, as the map page shows them. */
 export const SAVE_FAILURE = {
@@ -50,14 +51,23 @@ export class MapFiles {
   }
 
   /**
-   * The file-read request of a tab. A file that fails to open is written to the log with its reason, reported
-   * to the home view, leaves the recent list and closes its tab; the answer is then nothing.
+   * The file-read request of a tab: the file's own text goes to the page as bulk text, which the page parses.
+   * A file that fails to open is written to the log with its reason, reported to the home view, leaves the recent
+   * list and closes its tab (so the next start does not reopen it); the answer is then nothing.
    */
-  async read(tabId: unknown): Promise<MapFileContent | undefined> {
+  async read(tabId: unknown): Promise<(Omit<MapFileContent, 'data'> & { data: BulkText }) | undefined> {
     const tab = this.tab(tabId);
     if (!tab?.filePath) return undefined;
-    const outcome = await readMapFileAt(tab.filePath);
-    if (outcome.ok) return outcome.content;
+    let outcome: ReadOutcome;
+    try {
+      outcome = await readMapFileAt(tab.filePath);
+    } catch (error) {
+      outcome = { ok: false, reason: notValidFor(mapFileExtension(tab.filePath)), detail: String(error) };
+    }
+    if (outcome.ok) {
+      const { format, isReadonly, text } = outcome.content;
+      return { format, isReadonly, data: new BulkText(text) };
+    }
     this.deps.log.warn(`opening ${tab.filePath} failed: ${outcome.reason} (${outcome.detail})`);
     this.deps.notifier.notify(HOME_VIEW_ID, 'showErrorMsg', openErrorText(tab.filePath, outcome.reason));
     await this.deps.forgetRecent(tab.filePath);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chmodSync, copyFileSync, mkdtempSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,17 @@ import { OPEN_FAILURE, readMapFileAt } from './readMapFile.ts';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const writable = async () => true;
+const decoder = new TextDecoder();
+const textOf = (outcome: Awaited<ReturnType<typeof readMapFileAt>>) => (outcome.ok ? decoder.decode(outcome.content.text) : '');
+
+function fileOf(name: string, text: string): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'ombrel-read-')), name);
+  writeFileSync(path, text);
+  return path;
+}
+
+/** A value nesting `depth` levels of records (or lists), written without recursion. */
+const nested = (depth: number, list = false) => (list ? '['.repeat(depth) + '1' + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth));
 
 describe('reading a tab file', () => {
   it.each([
@@ -17,7 +28,7 @@ describe('reading a tab file', () => {
   ])('%s opens as %s', async (name, format, part) => {
     const outcome = await readMapFileAt(fixture(name), { canWrite: writable });
     expect(outcome.ok && outcome.content.format).toBe(format);
-    expect(outcome.ok && outcome.content.data).toMatchObject(part);
+    expect(JSON.parse(textOf(outcome))).toMatchObject(part);
     expect(outcome.ok && outcome.content.isReadonly).toBe(false);
   });
 
@@ -29,7 +40,7 @@ describe('reading a tab file', () => {
   ])('%s opens as KML text', async (name, text) => {
     const outcome = await readMapFileAt(fixture(name), { canWrite: writable });
     expect(outcome.ok && outcome.content.format).toBe('kml');
-    expect(outcome.ok && outcome.content.data).toContain(text);
+    expect(textOf(outcome)).toContain(text);
   });
 
   it.each([
@@ -50,14 +61,27 @@ describe('reading a tab file', () => {
     expect(await readMapFileAt(fixture(name), { canWrite: writable })).toMatchObject({ ok: false, reason });
   });
 
-  it('hands no prototype keys to the page', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'ombrel-read-'));
-    const path = join(folder, 'proto.korvane');
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync(path, '{"title":"","center":null,"zoom":1,"layers":{},"__proto__":{"polluted":true}}');
+  it('hands on the file\'s own text, without a byte-order mark', async () => {
+    const path = fileOf('spaced.geojson', '\ufeff{ "type" : "Feature", "geometry" : null, "properties" : { "b": 1, "a": 2 } }');
     const outcome = await readMapFileAt(path, { canWrite: writable });
-    expect(outcome.ok && Object.hasOwn(outcome.content.data as object, '__proto__')).toBe(false);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(textOf(outcome)).toBe(readFileSync(path, 'utf8').slice(1));
+  });
+
+  it.each([
+    ['deep.geojson', `{"type":"Feature","geometry":null,"properties":${nested(100_000)}}`, OPEN_FAILURE.notGeoJson],
+    ['past-limit.geojson', `{"type":"FeatureCollection","features":[{"type":"Feature","geometry":null,"properties":{"p":${nested(1001)}}}]}`, OPEN_FAILURE.notGeoJson],
+    ['deep-extra.korvane', `{"title":"","center":null,"zoom":1,"layers":{},"extra":${nested(100_000, true)}}`, OPEN_FAILURE.notKorvane],
+  ])('refuses %s, nested past the readers\' limit', async (name, text, reason) => {
+    expect(await readMapFileAt(fileOf(name, text), { canWrite: writable })).toEqual({ ok: false, reason, detail: 'nested deeper than 1004 levels' });
+  });
+
+  it.each([
+    ['at-limit.geojson', `{"type":"FeatureCollection","features":[{"type":"Feature","geometry":null,"properties":{"p":${nested(1000)}}}]}`],
+    ['at-limit.korvane', `{"title":"","center":null,"zoom":1,"layers":{"a":{"properties":{"p":${nested(1000, true)}}}}}`],
+    // Brackets inside texts are no nesting.
+    ['brackets.geojson', `{"type":"Feature","geometry":null,"properties":{"p":"${'[{'.repeat(5000)}\\"${'['.repeat(5000)}"}}`],
+  ])('opens %s, nested up to the limit', async (name, text) => {
+    expect((await readMapFileAt(fileOf(name, text), { canWrite: writable })).ok).toBe(true);
   });
 
   it('marks a file without write access as read-only', async () => {

@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import { access, readFile, stat } from 'node:fs/promises';
-import { safeJsonParse } from '../../document/core.ts';
+import { MAX_PROPERTY_DEPTH, jsonNestsDeeperThan, safeJsonParse } from '../../document/core.ts';
 import type { MapFileContent } from '../../bridge/index.ts';
 import { isGeoJsonObject } from '../../document/core.ts';
 import { isZipArchive, kmlTextOfArchive } from './kmzArchive.ts';
@@ -16,8 +16,26 @@ export const OPEN_FAILURE = {
 
 export type OpenFailure = (typeof OPEN_FAILURE)[keyof typeof OPEN_FAILURE];
 
+/**
+ * A checked file as the host hands it on: its format, whether it may be written, and its own text as UTF-8
+ * bytes (never a re-serialisation of the host's parse), which the map page parses once.
+ */
+export interface CheckedMapFile {
+  format: MapFileContent['format'];
+  isReadonly: boolean;
+  text: Uint8Array;
+}
+
 /** A read's outcome; a failure carries the reason the user is shown and, for the log, what caused it. */
-export type ReadOutcome = { ok: true; content: MapFileContent } | { ok: false; reason: OpenFailure; detail: string };
+export type ReadOutcome = { ok: true; content: CheckedMapFile } | { ok: false; reason: OpenFailure; detail: string };
+
+/**
+ * Deepest nesting a map file's JSON may have: a property value may nest `MAX_PROPERTY_DEPTH` levels, and it sits
+ * four levels deep (a feature collection's features, a feature, its properties; a Korvane document's layers, a
+ * layer, its properties). A deeper file is refused before anything walks it: copying or writing such a value
+ * overflows the stack.
+ */
+const MAX_DOCUMENT_DEPTH = MAX_PROPERTY_DEPTH + 4;
 
 /** A failure of one format's reader: the reason, and the cause for the log. */
 interface Refusal { reason: OpenFailure; detail: string }
@@ -33,6 +51,11 @@ const utf8 = new TextDecoder('utf-8');
 
 /** UTF-8 text of file bytes; a leading byte-order mark is dropped (JSON.parse refuses it). */
 const textOf = (bytes: Uint8Array): string => utf8.decode(bytes);
+
+/** The bytes without a leading UTF-8 byte-order mark, as the page is handed them. */
+function withoutMark(bytes: Uint8Array): Uint8Array {
+  return bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+}
 
 /** Whether the host may write the file. */
 export async function canWrite(path: string): Promise<boolean> {
@@ -50,6 +73,7 @@ export function isKorvaneDocument(value: unknown): boolean {
 }
 
 function parseJson(text: string): { value: unknown } | { error: string } {
+  if (jsonNestsDeeperThan(text, MAX_DOCUMENT_DEPTH)) return { error: `nested deeper than ${MAX_DOCUMENT_DEPTH} levels` };
   try {
     return { value: safeJsonParse(text) };
   } catch (error) {
@@ -57,31 +81,30 @@ function parseJson(text: string): { value: unknown } | { error: string } {
   }
 }
 
-function readKorvane(bytes: Uint8Array): { data: unknown } | Refusal {
+/** Checks JSON bytes; the parse is dropped once checked, so only the bytes stay held. */
+function checkJson(bytes: Uint8Array, failure: OpenFailure, isValid: (value: unknown) => boolean, invalid: string): { text: Uint8Array } | Refusal {
   const parsed = parseJson(textOf(bytes));
-  if ('error' in parsed) return refuse(OPEN_FAILURE.notKorvane, parsed.error);
-  if (!isKorvaneDocument(parsed.value)) return refuse(OPEN_FAILURE.notKorvane, `not an object holding ${KORVANE_KEYS.join(', ')}`);
-  return { data: parsed.value };
+  if ('error' in parsed) return refuse(failure, parsed.error);
+  if (!isValid(parsed.value)) return refuse(failure, invalid);
+  return { text: withoutMark(bytes) };
 }
 
-function readGeoJson(bytes: Uint8Array): { data: unknown } | Refusal {
-  const parsed = parseJson(textOf(bytes));
-  if ('error' in parsed) return refuse(OPEN_FAILURE.notGeoJson, parsed.error);
-  if (!isGeoJsonObject(parsed.value)) return refuse(OPEN_FAILURE.notGeoJson, 'not a GeoJSON geometry, feature or feature collection');
-  return { data: parsed.value };
-}
+const readKorvane = (bytes: Uint8Array) => checkJson(bytes, OPEN_FAILURE.notKorvane, isKorvaneDocument, `not an object holding ${KORVANE_KEYS.join(', ')}`);
 
-function readKmz(bytes: Uint8Array): { data: unknown } | Refusal {
+const readGeoJson = (bytes: Uint8Array) => checkJson(bytes, OPEN_FAILURE.notGeoJson, isGeoJsonObject, 'not a GeoJSON geometry, feature or feature collection');
+
+function readKmz(bytes: Uint8Array): { text: Uint8Array } | Refusal {
   // Plain KML saved under a .kmz name is taken as it is.
-  if (!isZipArchive(bytes)) return { data: textOf(bytes) };
+  if (!isZipArchive(bytes)) return { text: withoutMark(bytes) };
   try {
-    return { data: kmlTextOfArchive(bytes) };
+    return { text: Buffer.from(kmlTextOfArchive(bytes), 'utf8') };
   } catch (error) {
     return refuse(OPEN_FAILURE.unsupported, `archive: ${describeError(error)}`);
   }
 }
 
-function notValidFor(extension: MapFileExtension): OpenFailure {
+/** The reason for a file of an extension that could not be read or checked. */
+export function notValidFor(extension: MapFileExtension | null): OpenFailure {
   if (extension === 'korvane') return OPEN_FAILURE.notKorvane;
   if (extension === 'geojson' || extension === 'json') return OPEN_FAILURE.notGeoJson;
   return OPEN_FAILURE.unsupported;
@@ -104,15 +127,15 @@ export async function readMapFileAt(path: string, options: { canWrite?: (path: s
     // Unreadable (no read access, vanished, too large): not valid for its format.
     return { ok: false, reason: notValidFor(extension), detail: describeError(error) };
   }
-  let read: { data: unknown } | Refusal;
+  let read: { text: Uint8Array } | Refusal;
   try {
     read = extension === 'korvane' ? readKorvane(bytes)
       : extension === 'geojson' || extension === 'json' ? readGeoJson(bytes)
-        : extension === 'kmz' ? readKmz(bytes) : { data: textOf(bytes) };
+        : extension === 'kmz' ? readKmz(bytes) : { text: withoutMark(bytes) };
   } catch (error) {
     // A text past the engine's largest string.
     read = refuse(notValidFor(extension), describeError(error));
   }
   if ('reason' in read) return { ok: false, ...read };
-  return { ok: true, content: { format: formatOfExtension(extension), data: read.data, isReadonly } };
+  return { ok: true, content: { format: formatOfExtension(extension), isReadonly, text: read.text } };
 }
