@@ -179,4 +179,32 @@ describe('bridge server', () => {
     expect(await httpCall(port, { host: map.host, path, headers })).toEqual({ status: 200, body: '{"type":"Feature","名":"地图"}' });
     expect((await httpCall(port, { host: map.host, path, headers })).status).toBe(403);
   });
+
+  it('ends a socket that sends more than a hello\'s few bytes before its hello, then takes large messages once it has said hello', async () => {
+    const map = startPage('tab-1', 'map', '/?');
+    const secret = await secretOf(map);
+    const flood = new WebSocket(`ws://127.0.0.1:${port}/__bridge/socket`, { headers: { host: map.host } });
+    await new Promise((resolve) => flood.once('open', resolve));
+    const closed = new Promise((resolve) => flood.once('close', resolve));
+    flood.send(Buffer.alloc(50 * 1024 * 1024, 0x20));
+    // Ended within the time the first few kilobytes take, long before the hello window.
+    await closed;
+    expect(warn).toHaveBeenCalledWith('bridge socket ended: too much before its hello');
+
+    const good = new WebSocket(`ws://127.0.0.1:${port}/__bridge/socket`, { headers: { host: map.host } });
+    await new Promise((resolve) => good.once('open', resolve));
+    good.send(JSON.stringify({ type: 'hello', view: 'tab-1', secret }));
+    const big = 'x'.repeat(1024 * 1024);
+    good.send(JSON.stringify({ type: 'send', seq: 1, name: 'expandStrip', arg: big }));
+    await vi.waitFor(() => expect(calls).toEqual([['send', 'tab-1', big]]));
+    good.close();
+  });
+
+  it('ends a socket whose first message is not a hello', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge/socket`, { headers: { host: startPage('home', 'home').host } });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.send('not json');
+    expect(await closed).toBe(1008);
+  });
 });

@@ -25,6 +25,10 @@ export const BLANK_PATH = '/__blank';
 
 /** Largest bridge request or message accepted (a whole map's text travels in the file-save request). */
 const MAX_BODY_BYTES = 512 * 1024 * 1024;
+/** Bytes a socket may send before its hello is accepted: a hello is a few hundred bytes. */
+const PRE_HELLO_BYTES = 4 * 1024;
+/** How long a socket may take to say hello. */
+const HELLO_WINDOW_MS = 10_000;
 /** How long a synchronous request waits for the view's earlier one-way messages to arrive. */
 const ORDER_WAIT_MS = 10_000;
 
@@ -403,18 +407,36 @@ export class BridgeServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    this.sockets.handleUpgrade(req, socket, head, (client) => this.attachSocket(client, host));
+    this.sockets.handleUpgrade(req, socket, head, (client) => this.attachSocket(client, socket, host));
   }
 
-  private attachSocket(client: WebSocket, host: string | undefined): void {
+  /**
+   * A view's socket. Until its hello is accepted it may send only a few bytes, counted on the wire as they come
+   * (the socket library would gather a whole message of any size before handing it on), and only the hello is
+   * parsed; a socket that says nothing in time, too much, or anything else is ended at once.
+   */
+  private attachSocket(client: WebSocket, wire: Duplex, host: string | undefined): void {
     let view: ViewEntry | null = null;
-    const helloTimer = setTimeout(() => { if (!view) client.close(1008, 'no hello'); }, 10_000);
+    let preHelloBytes = 0;
+    const end = (reason: string) => {
+      this.options.log.warn(`bridge socket ended: ${reason}`);
+      client.terminate();
+    };
+    const countPreHello = (chunk: Buffer) => {
+      if (view) return;
+      preHelloBytes += chunk.length;
+      if (preHelloBytes > PRE_HELLO_BYTES) end('too much before its hello');
+    };
+    wire.on('data', countPreHello);
+    const helloTimer = setTimeout(() => { if (!view) end('no hello in time'); }, HELLO_WINDOW_MS);
     client.on('message', (data) => {
+      if (!view && preHelloBytes > PRE_HELLO_BYTES) return;
       let message: Record<string, unknown>;
       try {
         message = safeJsonParse(data.toString()) as Record<string, unknown>;
-        if (!message || typeof message !== 'object') return;
+        if (!message || typeof message !== 'object') throw new TypeError('not a record');
       } catch {
+        if (!view) client.close(1008, 'refused');
         return;
       }
       if (!view) {
@@ -425,6 +447,7 @@ export class BridgeServer {
           return;
         }
         clearTimeout(helloTimer);
+        wire.off('data', countPreHello);
         view = entry;
         entry.socket = client;
         for (const text of entry.backlog.splice(0)) client.send(text);
