@@ -13,6 +13,9 @@ export interface FeedRelease {
   sha512: string;
 }
 
+/** Largest package an update may be; a feed claiming more is refused before any download. */
+export const MAX_PACKAGE_BYTES = 2 * 1024 * 1024 * 1024;
+
 /** The feed's JSON: {version, releaseDate?, releaseNotes?, url, size, sha512}. */
 export function readReleaseFeed(text: string, feedUrl: string, allowLoopbackHttp: boolean): FeedRelease {
   const value = safeJsonParse(text);
@@ -23,6 +26,7 @@ export function readReleaseFeed(text: string, feedUrl: string, allowLoopbackHttp
   const absolute = new URL(url, feedUrl).href;
   if (!isSecureAddress(absolute, allowLoopbackHttp)) throw new Error('the release feed\'s package is not at an https address');
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) throw new Error('the release feed gives no valid size');
+  if (size > MAX_PACKAGE_BYTES) throw new Error('the release feed gives a package size too large for an update');
   if (typeof sha512 !== 'string' || !/^[A-Za-z0-9+/]{86}==$/.test(sha512)) throw new Error('the release feed gives no valid sha512');
   const info: ReleaseInfo = { version };
   if (typeof releaseDate === 'string') info.releaseDate = releaseDate;

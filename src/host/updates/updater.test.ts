@@ -125,6 +125,23 @@ describe('updater', () => {
     expect(notices.map(([name]) => name)).toEqual(['updateError']);
   });
 
+  it.each([
+    ['announced', true],
+    ['sent without a length', false],
+  ])('refuses a feed body past the cap, %s, without reading it whole', async (_name, announced) => {
+    let pulled = 0;
+    const endless = async () => {
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) { pulled += 1; controller.enqueue(new Uint8Array(64 * 1024).fill(0x20)); },
+      });
+      return new Response(body, { status: 200, headers: announced ? { 'content-length': String(1200 * 1024 * 1024) } : {} });
+    };
+    const { updater, notices } = setup({ fetch: endless as typeof fetch });
+    await updater.checkForUpdates();
+    expect(notices).toEqual([['updateError', expect.objectContaining({ message: 'the release feed is too large' })]]);
+    expect(pulled).toBeLessThan(40);
+  });
+
   it('takes no release from a feed redirected to plain http, whose digest vouches for nothing', async () => {
     const redirected = async () => {
       const answer = new Response(JSON.stringify(feed.feed), { status: 200 });
@@ -206,6 +223,7 @@ describe('release feed', () => {
     ['no version', { ...good, version: 'latest' }],
     ['an http package', { ...good, url: 'http://dl.example/a.deb' }],
     ['a size of 0', { ...good, size: 0 }],
+    ['a size beyond any package', { ...good, size: 2 ** 53 - 1 }],
     ['a hex digest', { ...good, sha512: 'ab'.repeat(64) }],
     ['an array', [good]],
   ])('refuses %s', (_name, record) => {

@@ -37,7 +37,26 @@ export interface UpdaterDeps {
 }
 
 const FEED_TIMEOUT_MS = 30_000;
-const MAX_FEED_CHARS = 1024 * 1024;
+/** The feed is a small record: its body is read up to this many bytes and refused beyond. */
+const MAX_FEED_BYTES = 1024 * 1024;
+
+/** A body's UTF-8 text, read up to `limit` bytes; a longer one is refused as soon as it is seen to be longer. */
+async function cappedText(answer: Response, limit: number, what: string): Promise<string> {
+  const tooLarge = () => new Error(`${what} is too large`);
+  if (Number(answer.headers.get('content-length')) > limit) throw tooLarge();
+  if (!answer.body) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of answer.body) {
+    size += (chunk as Uint8Array).length;
+    if (size > limit) {
+      await answer.body.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(chunk as Uint8Array);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
 /** A download that brings nothing for this long has stalled. */
 const STALL_TIMEOUT_MS = 60_000;
 
@@ -100,8 +119,7 @@ export class Updater {
       const answer = await this.fetch(feedUrl, AbortSignal.timeout(FEED_TIMEOUT_MS));
       // The feed vouches for the package's digest: a feed that reached us over plain http vouches for nothing.
       if (!isSecureAddress(answer.url || feedUrl, this.deps.allowLoopbackHttp)) throw new Error('the release feed was redirected to an address that is not https');
-      const text = await answer.text();
-      if (text.length > MAX_FEED_CHARS) throw new Error('the release feed is too large');
+      const text = await cappedText(answer, MAX_FEED_BYTES, 'the release feed');
       release = readReleaseFeed(text, feedUrl, this.deps.allowLoopbackHttp);
     } catch (error) {
       this.emit('updateError', errorRecord(error));
