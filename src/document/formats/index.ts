@@ -13,5 +13,5 @@ export { exportKML, writeKMLStyle, writeKMLGeometry } from './kml/exportKML.ts';
 export { kmlColorToHex, hexToKMLColor } from './kml/kmlColor.ts';
 export { xmlElement, escapeText, escapeAttribute, cdata } from '../xml/xmlText.ts';
 export { parseXml, type XmlParser } from '../xml/parseXml.ts';
-export { readKmz, writeKmz, DEFAULT_KMZ_LIMITS, type KmzLimits } from './kmz/kmz.ts';
+export { readKmz, writeKmz, DEFAULT_KMZ_LIMITS, KmzTooLargeError, type KmzLimits } from './kmz/kmz.ts';
 export type { LayerFragment } from './fragment.ts';

@@ -1,7 +1,10 @@
-import { readKmz, writeKmz, type KmzLimits } from '../../document/core.ts';
+import { DEFAULT_KMZ_LIMITS, readKmz, writeKmz } from '../../document/core.ts';
 
-/** Tab files may be larger than imports: the KML entry of a tab's archive may inflate to 256 MB. */
-const TAB_KMZ_LIMITS: KmzLimits = { maxEntryBytes: 256 * 1024 * 1024, maxTotalBytes: 256 * 1024 * 1024, maxEntries: 10_000 };
+/**
+ * A tab's archive unpacks under the same caps as an import (64 MB, 100 to 1): 250 MB of KML took the renderer
+ * to gigabytes and froze every map view for over a minute, far past what a map can hold and draw.
+ */
+const TAB_KMZ_LIMITS = DEFAULT_KMZ_LIMITS;
 
 /** Whether the bytes begin as a zip archive (a local file header, or the end record of an empty archive). */
 export function isZipArchive(bytes: Uint8Array): boolean {
@@ -11,7 +14,7 @@ export function isZipArchive(bytes: Uint8Array): boolean {
 
 /**
  * The text of the archive's first entry whose name ends ".kml", inflated under the tab-file caps. A broken
- * archive, one without such an entry, or one past the caps throws.
+ * archive, one without such an entry, or one past the caps throws (past the caps: `KmzTooLargeError`).
  */
 export function kmlTextOfArchive(bytes: Uint8Array): string {
   return readKmz(bytes, TAB_KMZ_LIMITS);

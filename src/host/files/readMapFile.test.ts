@@ -3,6 +3,7 @@ import { chmodSync, copyFileSync, mkdtempSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { zipSync } from 'fflate';
 import { OPEN_FAILURE, readMapFileAt } from './readMapFile.ts';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
@@ -48,7 +49,7 @@ describe('reading a tab file', () => {
     ['', OPEN_FAILURE.missing],
     ['notes.txt', OPEN_FAILURE.unsupported],
     ['no-kml.kmz', OPEN_FAILURE.unsupported],
-    ['bomb.kmz', OPEN_FAILURE.unsupported],
+    ['bomb.kmz', OPEN_FAILURE.tooLarge],
     ['no-center.korvane', OPEN_FAILURE.notKorvane],
     ['null.korvane', OPEN_FAILURE.notKorvane],
     ['list.korvane', OPEN_FAILURE.notKorvane],
@@ -82,6 +83,13 @@ describe('reading a tab file', () => {
     ['brackets.geojson', `{"type":"Feature","geometry":null,"properties":{"p":"${'[{'.repeat(5000)}\\"${'['.repeat(5000)}"}}`],
   ])('opens %s, nested up to the limit', async (name, text) => {
     expect((await readMapFileAt(fileOf(name, text), { canWrite: writable })).ok).toBe(true);
+  });
+
+  it('refuses a small archive that would unpack far past the map it can hold as too large', async () => {
+    // Under the size cap, but over a hundred times the archive.
+    const path = fileOf('packed.kmz', '');
+    writeFileSync(path, zipSync({ 'doc.kml': new Uint8Array(40 * 1024 * 1024).fill(0x20) }, { level: 9 }));
+    expect(await readMapFileAt(path, { canWrite: writable })).toMatchObject({ ok: false, reason: OPEN_FAILURE.tooLarge });
   });
 
   it('marks a file without write access as read-only', async () => {

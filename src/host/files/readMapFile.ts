@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import { access, readFile, stat } from 'node:fs/promises';
-import { MAX_PROPERTY_DEPTH, jsonNestsDeeperThan, safeJsonParse } from '../../document/core.ts';
+import { KmzTooLargeError, MAX_PROPERTY_DEPTH, jsonNestsDeeperThan, safeJsonParse } from '../../document/core.ts';
 import type { MapFileContent } from '../../bridge/index.ts';
 import { isGeoJsonObject } from '../../document/core.ts';
 import { isZipArchive, kmlTextOfArchive } from './kmzArchive.ts';
@@ -12,6 +12,7 @@ export const OPEN_FAILURE = {
   unsupported: '不支持的文件格式',
   notKorvane: '不是合法的 Korvane 格式',
   notGeoJson: '不是合法的 GeoJSON 格式',
+  tooLarge: '文件过大',
 } as const;
 
 export type OpenFailure = (typeof OPEN_FAILURE)[keyof typeof OPEN_FAILURE];
@@ -99,7 +100,7 @@ function readKmz(bytes: Uint8Array): { text: Uint8Array } | Refusal {
   try {
     return { text: Buffer.from(kmlTextOfArchive(bytes), 'utf8') };
   } catch (error) {
-    return refuse(OPEN_FAILURE.unsupported, `archive: ${describeError(error)}`);
+    return refuse(error instanceof KmzTooLargeError ? OPEN_FAILURE.tooLarge : OPEN_FAILURE.unsupported, `archive: ${describeError(error)}`);
   }
 }
 

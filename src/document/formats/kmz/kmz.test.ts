@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { MapReadError } from '../readError.ts';
-import { readKmz, writeKmz } from './kmz.ts';
+import { DEFAULT_KMZ_LIMITS, KmzTooLargeError, readKmz, writeKmz } from './kmz.ts';
 
 const KML = '<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>地图</name></Document></kml>';
 
@@ -25,6 +25,18 @@ describe('KMZ', () => {
     ['a cut archive', () => writeKmz(KML.repeat(100)).subarray(0, 60), {}],
   ])('fails on %s', (_name, make, limits) => {
     expect(() => readKmz(make(), { maxEntryBytes: 64e6, maxTotalBytes: 64e6, maxEntries: 1000, ...limits })).toThrow(MapReadError);
+  });
+
+  it.each([
+    ['past the size cap', () => zipSync({ 'doc.kml': new Uint8Array(2_000_000) }, { level: 9 }), { maxEntryBytes: 500_000 }],
+    ['past the ratio cap, under the size cap', () => zipSync({ 'doc.kml': new Uint8Array(8_000_000).fill(0x20) }, { level: 9 }), {}],
+  ])('tells an archive that unpacks %s as too large', (_name, make, limits) => {
+    expect(() => readKmz(make(), { ...DEFAULT_KMZ_LIMITS, ...limits })).toThrow(KmzTooLargeError);
+  });
+
+  it('opens a small, well-packed map under the ratio cap', () => {
+    const text = `<kml>${'<Placemark><name>点</name></Placemark>'.repeat(20_000)}</kml>`;
+    expect(readKmz(writeKmz(text))).toBe(text);
   });
 
   it('stops inflating a bomb early: far less output than the entry holds', () => {

@@ -1,5 +1,5 @@
 import { Unzip, UnzipInflate, zipSync, strToU8, type UnzipFile } from 'fflate';
-import { fail } from '../readError.ts';
+import { MapReadError, fail } from '../readError.ts';
 
 /** Limits of what a KMZ may unpack to: no archive can exhaust memory however well it compresses. */
 export interface KmzLimits {
@@ -9,13 +9,24 @@ export interface KmzLimits {
   maxTotalBytes: number;
   /** Most entries looked at before the KML entry is found. */
   maxEntries: number;
+  /**
+   * Most inflated bytes per archive byte (KML packs about 10 to 30 to one); an archive smaller than
+   * `RATIO_FLOOR_BYTES` counts as that large, so a small map never trips it.
+   */
+  maxRatio?: number;
 }
+
+const RATIO_FLOOR_BYTES = 64 * 1024;
 
 export const DEFAULT_KMZ_LIMITS: Readonly<KmzLimits> = Object.freeze({
   maxEntryBytes: 64 * 1024 * 1024,
   maxTotalBytes: 64 * 1024 * 1024,
   maxEntries: 10000,
+  maxRatio: 100,
 });
+
+/** An archive whose map would unpack past the size or ratio caps: too large to open, not a broken file. */
+export class KmzTooLargeError extends MapReadError {}
 
 /**
  * The text of the first entry of a KMZ archive whose name ends ".kml" (in any case). Bytes are counted as
@@ -30,6 +41,8 @@ export function readKmz(data: Uint8Array, limits: KmzLimits = DEFAULT_KMZ_LIMITS
   let chosen: UnzipFile | null = null;
   let done = false;
   let error: string | null = null;
+  let tooLarge = false;
+  const ratioCap = (limits.maxRatio ?? Infinity) * Math.max(data.length, RATIO_FLOOR_BYTES);
 
   const unzip = new Unzip((file) => {
     if (chosen || error) return;
@@ -47,8 +60,9 @@ export function readKmz(data: Uint8Array, limits: KmzLimits = DEFAULT_KMZ_LIMITS
         return;
       }
       total += chunk.length;
-      if (total > limits.maxEntryBytes || total > limits.maxTotalBytes) {
-        error = 'KMZ entry unpacks past the size limit';
+      if (total > limits.maxEntryBytes || total > limits.maxTotalBytes || total > ratioCap) {
+        error = total > ratioCap ? 'KMZ entry unpacks past the ratio limit' : 'KMZ entry unpacks past the size limit';
+        tooLarge = true;
         file.terminate();
         return;
       }
@@ -69,6 +83,7 @@ export function readKmz(data: Uint8Array, limits: KmzLimits = DEFAULT_KMZ_LIMITS
   } catch (e) {
     return fail(`not a KMZ archive: ${(e as Error).message}`);
   }
+  if (error && tooLarge) throw new KmzTooLargeError(error);
   if (error) return fail(error);
   if (!chosen) return fail('KMZ without a .kml entry');
   if (!done) return fail('KMZ entry is cut short');
