@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_USER_GROUP_URL?: string;
   /** Tile template base of the maker's image store (legacy image base maps). */
   readonly VITE_IMAGE_STORE_URL?: string;
+  /** Addresses of the maker's media store (comma-separated), whose images take a resize query. */
+  readonly VITE_MEDIA_STORE_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

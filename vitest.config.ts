@@ -40,6 +40,7 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['src/**/*.component.test.ts'],
+          setupFiles: ['src/engine/testing/happyDomMaptalks.ts'],
           alias: { quasar: 'quasar/dist/quasar.client.js' },
         },
       },

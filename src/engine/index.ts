@@ -6,3 +6,6 @@ export {
 } from './rootCompatible';
 export type { SyncSocket, SyncMapAnswer, SyncSocketFactory } from './mapPage/syncSocket';
 export { registerSyncSocket } from './mapPage/syncSocket';
+// Style values, previews, the symbol builder and the geometry factory.
+export * from './symbols';
+export * from './geometry';
