@@ -23,7 +23,7 @@
  * - `updateHistory` (HistoryRecord[], newest first) · `updateAvailable` / `updateNotAvailable` / `updateDownloaded`
  *   (release information) · `downloadProgress` {percent, total, transferred, bytesPerSecond} · `updateError` (error)
  */
-import type { TabRecord, UserInfo } from '../document/core.ts';
+import type { MapFileFormat, TabRecord, UserInfo } from '../document/core.ts';
 
 /** The host's three settings. */
 export interface HostSettings {
@@ -44,7 +44,7 @@ export interface HistoryRecord {
 
 /** What the file-read request hands a map page. */
 export interface MapFileContent {
-  format: 'korvane' | 'geojson' | 'kml';
+  format: MapFileFormat;
   /** The file's text (a parsed value is taken as it stands). */
   data: unknown;
   isReadonly: boolean;

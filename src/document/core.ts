@@ -4,7 +4,9 @@ export * from './model/types.ts';
 export * from './model/defaults.ts';
 export { uniqueId } from './model/ids.ts';
 export { isRecord, FORBIDDEN_KEYS, isWebAddress } from './model/guards.ts';
-export { eachCoordinate, closeRings, convertCoordinates, type CoordinateSystem } from './model/coordinates.ts';
+export {
+  eachCoordinate, closeRings, convertCoordinates, assertCoordinateSystem, type CoordinateSystem,
+} from './model/coordinates.ts';
 export { safeJsonParse, deepCopy, canonicalJson, jsonNestsDeeperThan } from './services/json.ts';
 export { typeOf, fillTemplate, sleep, formatBytes } from './services/small.ts';
 export {

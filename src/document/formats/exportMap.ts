@@ -1,11 +1,9 @@
-import { convertCoordinates } from '../model/coordinates.ts';
+import { assertCoordinateSystem, convertCoordinates } from '../model/coordinates.ts';
 import type { LayerMap, LayerRecord, MapDocument } from '../model/types.ts';
-import { exportGeoJSON } from './geojson/exportGeoJSON.ts';
-import { exportKML } from './kml/exportKML.ts';
-import { exportKorvane } from './korvane/korvane.ts';
+import { MAP_FILE_EXTENSIONS, mapFileFormatOf } from './registry.ts';
 
 /** Format keys `exportMap` writes (compared in lower case, like file extensions). */
-export const EXPORT_FORMATS: readonly string[] = Object.freeze(['korvane', 'geojson', 'json', 'kml', 'kmz']);
+export const EXPORT_FORMATS: readonly string[] = MAP_FILE_EXTENSIONS;
 
 /** A copy of the layers with every `coord` converted from GCJ02; a geometry that cannot be converted is left out. */
 function convertLayers(layers: LayerMap, crs: string): LayerMap {
@@ -33,13 +31,11 @@ function convertLayers(layers: LayerMap, crs: string): LayerMap {
  * document is never changed.
  */
 export function writeMapText(document: MapDocument, format: unknown, crs = 'GCJ02'): string | undefined {
-  const key = typeof format === 'string' ? format.toLowerCase() : '';
-  if (!EXPORT_FORMATS.includes(key)) return undefined;
+  const entry = mapFileFormatOf(format);
+  if (!entry) return undefined;
   // Fails here, before any work, for a system that is not known.
-  convertCoordinates([0, 0], 'GCJ02', crs);
+  assertCoordinateSystem(crs);
   const copy: MapDocument = { ...document };
   if (String(crs).toUpperCase() !== 'GCJ02') copy.layers = convertLayers(document.layers, crs);
-  if (key === 'korvane') return exportKorvane(copy);
-  if (key === 'geojson' || key === 'json') return exportGeoJSON(copy);
-  return exportKML(copy);
+  return entry.write(copy);
 }

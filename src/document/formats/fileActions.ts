@@ -7,14 +7,12 @@ import type { MapStoreContext } from '../stores/mapStoreContext.ts';
 import { writeMapText } from './exportMap.ts';
 import type { LayerFragment } from './fragment.ts';
 import { freshLayerIds } from './freshIds.ts';
-import { importGeoJSON } from './geojson/importGeoJSON.ts';
-import { importKML } from './kml/importKML.ts';
-import { parseXml } from '../xml/parseXml.ts';
-import { parseJsonText, readKorvane } from './korvane/korvane.ts';
+import { readKorvane } from './korvane/korvane.ts';
+import { mapFileFormatOf, type MapFileFormatEntry } from './registry.ts';
 import { IMPORT_FAILED_MESSAGE, MapReadError, OPEN_FAILED_MESSAGE } from './readError.ts';
 import { skippedFeaturesWarning } from './readWarning.ts';
 import { lastTopLevelLayer } from './treeWalk.ts';
-import { convertCoordinates } from '../model/coordinates.ts';
+import { assertCoordinateSystem } from '../model/coordinates.ts';
 
 /** What `importMap` is given: the file's format key and text (GeoJSON also as a parsed record). */
 export interface ImportRequest {
@@ -35,14 +33,8 @@ export interface ImportResult {
 }
 
 /** Reads a GeoJSON or KML file into a fragment; null for a format that imports nothing. */
-function readFragment(format: string, data: unknown, crs: string, layers: LayerMap): LayerFragment | null {
-  const newId = freshLayerIds(layers);
-  if (format === 'geojson' || format === 'json') {
-    const object = typeof data === 'string' ? parseJsonText(data) : data;
-    return importGeoJSON(object, crs, newId);
-  }
-  if (format === 'kml' || format === 'kmz') return importKML(parseXml(data), crs, newId);
-  return null;
+function readFragment(format: MapFileFormatEntry | null, data: unknown, crs: string, layers: LayerMap): LayerFragment | null {
+  return format?.readFragment ? format.readFragment(data, crs, freshLayerIds(layers)) : null;
 }
 
 /**
@@ -62,10 +54,7 @@ function composeOpened(layers: LayerMap, begin: string | null, fragment: LayerFr
   return { begin: anchor ? begin : roots[0], layers: out };
 }
 
-/**
- * Import and export actions of the store "map". Imported by the map store alone: this module reaches the
- * history store, which reaches the map store, so it must never be the first of them to load.
- */
+/** Import and export actions of the store "map". */
 export const fileActions = {
   /**
    * Reads Korvane, GeoJSON or KML text into the document as one undo step, or with `isInit` hands back
@@ -75,13 +64,13 @@ export const fileActions = {
    */
   importMap(this: MapStoreContext, request: ImportRequest): ImportResult | undefined {
     const { type, data, isCovered = false, crs = 'GCJ02', isInit = false } = request ?? ({} as ImportRequest);
-    const format = typeof type === 'string' ? type.toLowerCase() : '';
+    const format = mapFileFormatOf(type);
     const layers = toRaw(this.layers) as LayerMap;
     const begin = this.begin;
     const legendsBefore = this.styleSheets;
     try {
-      convertCoordinates([0, 0], crs, 'GCJ02');
-      if (format === 'korvane') {
+      assertCoordinateSystem(crs);
+      if (format?.key === 'korvane') {
         const document = typeof data === 'string' ? readKorvane(data) : readKorvaneRecord(data);
         const history = useHistory();
         history.createHistory(isCovered);

@@ -1,6 +1,9 @@
 // Readers and writers of map files: Node-safe, no store. The actions that carry them in and out of the store
 // "map" (`fileActions`) belong to the store and reach callers through it.
 export { writeMapText, EXPORT_FORMATS } from './exportMap.ts';
+export {
+  MAP_FILE_FORMATS, MAP_FILE_EXTENSIONS, mapFileFormatOf, type MapFileFormat, type MapFileFormatEntry, type FragmentReader,
+} from './registry.ts';
 export { MapReadError, IMPORT_FAILED_MESSAGE, OPEN_FAILED_MESSAGE } from './readError.ts';
 export { readKorvane, exportKorvane, parseJsonText } from './korvane/korvane.ts';
 export { importGeoJSON, importGeoJSONObject } from './geojson/importGeoJSON.ts';

@@ -166,6 +166,13 @@ function convertNested(coords: Coordinates, convert: PositionConverter): Coordin
   return out;
 }
 
+/** The system a name stands for (see `convertCoordinates`); throws for a name that is no known system. */
+export function assertCoordinateSystem(crs: string): CoordinateSystem {
+  const system = normaliseSystem(crs);
+  if (!system) throw new Error(`Unknown coordinate system: ${crs}`);
+  return system;
+}
+
 /**
  * Converts one position or any nesting of positions between WGS84 (also "EPSG:4326"), GCJ02 and BD09LL,
  * names compared without case. Equal systems give back the input itself; otherwise every position becomes a
@@ -173,9 +180,8 @@ function convertNested(coords: Coordinates, convert: PositionConverter): Coordin
  * A position with fewer than two values, or a value that is not a number or a numeric text, throws.
  */
 export function convertCoordinates<T extends Coordinates>(coords: T, from: string, to: string): T {
-  const source = normaliseSystem(from);
-  const target = normaliseSystem(to);
-  if (!source || !target) throw new Error(`Unknown coordinate system: ${!source ? from : to}`);
+  const source = assertCoordinateSystem(from);
+  const target = assertCoordinateSystem(to);
   if (source === target) return coords;
   if (!Array.isArray(coords)) throw new Error(`Invalid input coordinate: ${String(coords)}`);
   if (coords.length === 0) return [] as unknown as T;

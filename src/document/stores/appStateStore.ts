@@ -2,13 +2,14 @@ import { defineStore } from 'pinia';
 import type { AppConfig } from '../config/appConfig.ts';
 import { createAppConfig } from '../config/appConfig.ts';
 import type { UserInfo } from '../model/types.ts';
+import type { MapFileFormat } from '../formats/registry.ts';
 import { httpClient } from '../services/httpClient.ts';
 import { safeJsonParse } from '../services/json.ts';
 
 /** What `getMap` asks for: a file address or a map id on the maker's server (callers may add own keys). */
 export type GetMapRequest = ({ url: string } | { id: string | number }) & Record<string, unknown>;
 /** What `getMap` answers. */
-export type GetMapResult = { status: 200; data: unknown; format: 'korvane' | 'geojson' | 'kml' } | { status: 404 };
+export type GetMapResult = { status: 200; data: unknown; format: MapFileFormat } | { status: 404 };
 
 /**
  * Sorts a fetched map out: a document record is Korvane; a GeoJSON object, or text that parses to one, is

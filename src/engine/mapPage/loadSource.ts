@@ -3,7 +3,7 @@ import type { MapFormat, MapInput } from './assembly';
 import { fetchWithRetries, type FetchDeps } from './fetchMap';
 import type { MapSource } from './sources';
 import { SYNC_UNAVAILABLE_TEXT, type SyncSocket, type SyncSocketFactory } from './syncSocket';
-import { isRecord, OPEN_FAILED_MESSAGE, safeJsonParse, type NoticeKind } from '@/document';
+import { isRecord, MAP_FILE_FORMATS, OPEN_FAILED_MESSAGE, safeJsonParse, type NoticeKind } from '@/document';
 
 /** What a load gives: the input to assemble (null: an empty document) and what to do once assembled. */
 export interface LoadResult {
@@ -30,7 +30,7 @@ export interface LoadDeps extends FetchDeps {
   pageHost: string;
 }
 
-const FORMATS: readonly MapFormat[] = ['korvane', 'geojson', 'kml'];
+const FORMATS: readonly MapFormat[] = MAP_FILE_FORMATS.map((format) => format.key);
 
 /**
  * The host's answer to the file-read request. Nothing means the host has already reported the failure;

@@ -5,6 +5,7 @@ import { homedir } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { UNTITLED_MAP } from '../tabs/tabRecord.ts';
 import { mapFileExtension } from '../files/mapFileFormat.ts';
+import { MAP_FILE_EXTENSIONS, MAP_FILE_FORMATS } from '../../document/core.ts';
 
 /** Runs one dialog: the arguments of zenity and its working folder; answers the chosen text or nothing. */
 export type DialogRunner = (args: readonly string[], cwd: string) => Promise<string | undefined>;
@@ -20,14 +21,14 @@ export interface FileFilter {
 
 /** The open dialog's filters, in order. */
 export const OPEN_FILTERS: readonly FileFilter[] = [
-  { name: '所有支持格式', extensions: ['korvane', 'geojson', 'json', 'kml', 'kmz'] },
-  { name: 'Korvane', extensions: ['korvane'] },
-  { name: 'GeoJSON', extensions: ['geojson', 'json'] },
-  { name: 'KML', extensions: ['kml', 'kmz'] },
+  { name: '所有支持格式', extensions: MAP_FILE_EXTENSIONS },
+  ...MAP_FILE_FORMATS.map(({ name, extensions }) => ({ name, extensions })),
 ];
 
 /** The save dialog's one filter. */
-export const SAVE_FILTERS: readonly FileFilter[] = [{ name: 'Korvane', extensions: ['korvane'] }];
+export const SAVE_FILTERS: readonly FileFilter[] = MAP_FILE_FORMATS
+  .filter((format) => format.key === 'korvane')
+  .map(({ name, extensions }) => ({ name, extensions }));
 
 export const OPEN_DIALOG_TITLE = '打开文件';
 export const SAVE_DIALOG_TITLE = '保存文件';

@@ -1,10 +1,9 @@
 import { basename } from 'node:path';
+import { mapFileFormatOf } from '../../document/core.ts';
 import type { MapFileContent } from '../../bridge/index.ts';
 
-/** Extensions of map files, compared in lower case. */
-export const MAP_FILE_EXTENSIONS = ['korvane', 'geojson', 'json', 'kml', 'kmz'] as const;
-
-export type MapFileExtension = (typeof MAP_FILE_EXTENSIONS)[number];
+/** An extension of map files, in lower case without the dot (see the document's format table). */
+export type MapFileExtension = string;
 
 /** The extension of a path's base name (the text after its last point), lower-cased; empty when there is none. */
 export function lowerExtension(path: string): string {
@@ -16,12 +15,12 @@ export function lowerExtension(path: string): string {
 /** The accepted extension of a path, or null: "A.KORVANE" is a Korvane file. */
 export function mapFileExtension(path: string): MapFileExtension | null {
   const extension = lowerExtension(path);
-  return (MAP_FILE_EXTENSIONS as readonly string[]).includes(extension) ? extension as MapFileExtension : null;
+  return mapFileFormatOf(extension) ? extension : null;
 }
 
-/** The format a map page is handed for an extension. */
+/** The format a map page is handed for an accepted extension. */
 export function formatOfExtension(extension: MapFileExtension): MapFileContent['format'] {
-  if (extension === 'korvane') return 'korvane';
-  if (extension === 'geojson' || extension === 'json') return 'geojson';
-  return 'kml';
+  const format = mapFileFormatOf(extension);
+  if (!format) throw new Error(`not a map file extension: ${extension}`);
+  return format.key;
 }

@@ -1,8 +1,9 @@
 import { constants } from 'node:fs';
 import { access, readFile, stat } from 'node:fs/promises';
-import { KmzTooLargeError, MAX_PROPERTY_DEPTH, jsonNestsDeeperThan, safeJsonParse } from '../../document/core.ts';
+import {
+  KmzTooLargeError, MAX_PROPERTY_DEPTH, isGeoJsonObject, jsonNestsDeeperThan, mapFileFormatOf, safeJsonParse,
+} from '../../document/core.ts';
 import type { MapFileContent } from '../../bridge/index.ts';
-import { isGeoJsonObject } from '../../document/core.ts';
 import { isZipArchive, kmlTextOfArchive } from './kmzArchive.ts';
 import { formatOfExtension, mapFileExtension, type MapFileExtension } from './mapFileFormat.ts';
 
@@ -106,8 +107,9 @@ function readKmz(bytes: Uint8Array): { text: Uint8Array } | Refusal {
 
 /** The reason for a file of an extension that could not be read or checked. */
 export function notValidFor(extension: MapFileExtension | null): OpenFailure {
-  if (extension === 'korvane') return OPEN_FAILURE.notKorvane;
-  if (extension === 'geojson' || extension === 'json') return OPEN_FAILURE.notGeoJson;
+  const format = extension === null ? null : mapFileFormatOf(extension)?.key;
+  if (format === 'korvane') return OPEN_FAILURE.notKorvane;
+  if (format === 'geojson') return OPEN_FAILURE.notGeoJson;
   return OPEN_FAILURE.unsupported;
 }
 
@@ -130,8 +132,9 @@ export async function readMapFileAt(path: string, options: { canWrite?: (path: s
   }
   let read: { text: Uint8Array } | Refusal;
   try {
-    read = extension === 'korvane' ? readKorvane(bytes)
-      : extension === 'geojson' || extension === 'json' ? readGeoJson(bytes)
+    const format = formatOfExtension(extension);
+    read = format === 'korvane' ? readKorvane(bytes)
+      : format === 'geojson' ? readGeoJson(bytes)
         : extension === 'kmz' ? readKmz(bytes) : { text: withoutMark(bytes) };
   } catch (error) {
     // A text past the engine's largest string.

@@ -1,12 +1,9 @@
-import { extname } from 'node:path';
 import { resolveTabPath } from '../tabs/tabRecord.ts';
-
-/** Extensions of the files that open as tabs, in lower case and without the dot. */
-export const MAP_FILE_EXTENSIONS: ReadonlySet<string> = new Set(['korvane', 'geojson', 'json', 'kml', 'kmz']);
+import { mapFileExtension } from '../files/mapFileFormat.ts';
 
 /** Whether a path names a map file by its extension (compared in lower case). */
 export function isMapFilePath(path: string): boolean {
-  return MAP_FILE_EXTENSIONS.has(extname(path).slice(1).toLowerCase());
+  return mapFileExtension(path) !== null;
 }
 
 /**
