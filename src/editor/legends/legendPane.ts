@@ -1,7 +1,5 @@
 import { type CreateOptions, type GeometryType, type LayerMap, type StyleSheet } from '@/document';
 
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 /** The built-in legend: it can move and take a new look, never a new title or a deletion. */
 export const BUILT_IN_LEGEND = 'default';
 export const BUILT_IN_LOCKED_TIP = '默认图例无法改名或删除';
@@ -13,7 +11,7 @@ export const BUILT_IN_LOCKED_TIP = '默认图例无法改名或删除';
 export function commonType(layers: LayerMap, selected: readonly string[]): string | undefined {
   let type: string | undefined;
   for (const id of selected) {
-    const stored = hasOwn(layers, id) ? layers[id]?.type : undefined;
+    const stored = Object.hasOwn(layers, id) ? layers[id]?.type : undefined;
     if (typeof stored !== 'string') return undefined;
     if (type === undefined) type = stored;
     else if (type !== stored) return undefined;

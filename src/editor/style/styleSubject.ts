@@ -1,16 +1,10 @@
-import { MIX, type LayerStyle, type SelectionMix, type StyleSheet, type TileLayerRecord } from '@/document';
+import { MIX, type LayerStyle, type SelectionMix, type StyleSheet, type TileLayerRecord, isRecord } from '@/document';
 
 /** Which subject the panel edits: the selected layers, or a knowledge-base base map. */
 export type PanelKind = 'vector' | 'external';
 
 /** The geometry type that decides the fields: one type, "Mix", or the list of a mixed selection. */
 export type BaseType = string | string[];
-
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 const EXTERNAL_TYPES: Record<string, string> = { point: 'Point', linestring: 'LineString', polygon: 'Polygon' };
 
@@ -28,7 +22,7 @@ export function styleBaseType(kind: PanelKind, subject: SelectionMix | TileLayer
   if (!subject) return undefined;
   if (kind === 'external') {
     const geoType = (subject as TileLayerRecord).geoType;
-    return typeof geoType === 'string' && hasOwn(EXTERNAL_TYPES, geoType) ? EXTERNAL_TYPES[geoType] : 'Mix';
+    return typeof geoType === 'string' && Object.hasOwn(EXTERNAL_TYPES, geoType) ? EXTERNAL_TYPES[geoType] : 'Mix';
   }
   const type = (subject as { type?: unknown }).type;
   if (Array.isArray(type)) {
@@ -41,8 +35,8 @@ export function styleBaseType(kind: PanelKind, subject: SelectionMix | TileLayer
 /** The legend a style follows: the one its `href` names, else the built-in "default". */
 export function followedLegend(sheets: Record<string, StyleSheet>, style: Record<string, unknown>): StyleSheet | undefined {
   const href = style.href;
-  if (typeof href === 'string' && href !== MIX && hasOwn(sheets, href)) return sheets[href];
-  return hasOwn(sheets, 'default') ? sheets.default : undefined;
+  if (typeof href === 'string' && href !== MIX && Object.hasOwn(sheets, href)) return sheets[href];
+  return Object.hasOwn(sheets, 'default') ? sheets.default : undefined;
 }
 
 /** The followed legend's symbol under the subject's own keys ("_mix" included); empty without a base type. */
@@ -55,6 +49,6 @@ export function effectiveStyle(sheets: Record<string, StyleSheet>, own: Record<s
 
 /** Whether the subject is one plot arrow (several layers never count). */
 export function isPlotArrow(kind: PanelKind, subject: SelectionMix | TileLayerRecord | null): boolean {
-  if (kind !== 'vector' || !subject || !hasOwn(subject, 'id')) return false;
+  if (kind !== 'vector' || !subject || !Object.hasOwn(subject, 'id')) return false;
   return typeof (subject as { plot?: unknown }).plot === 'string';
 }
