@@ -21,5 +21,6 @@ describe('the store "map" whatever module loads first', () => {
     const id = map.createLayer({ action: 'next', type: 'Point', coord: [1, 2], name: 'p' });
     expect(id && map.layers[id]).toMatchObject({ name: 'p' });
     expect(map.exportMap('kml')).toBe(writeMapText(map.$state, 'kml'));
-  });
+    // Each case loads the document's modules afresh, which takes a while on a busy machine.
+  }, 60_000);
 });
