@@ -11,7 +11,7 @@ import type { HostLogger } from '../log/logger.ts';
 import { HandlerQueue } from './handlerQueue.ts';
 import { BRIDGE_BULK_PATH, BRIDGE_RECEIVE_PATH, BRIDGE_SOCKET_PATH, SECRET_HEADER, VIEW_HEADER, bridgeScript } from './bridgeScript.ts';
 import { contentTypeOf, readPageFile } from './staticFiles.ts';
-import { BROWSER_GUARD_SCRIPT } from '../desktop/browserGuard.ts';
+import { browserGuardScript } from '../desktop/browserGuard.ts';
 
 /** Host names of the views; Chromium resolves *.localhost to loopback, and separate origins get separate threads. */
 export const HOME_HOST = 'home.localhost';
@@ -79,6 +79,8 @@ export interface BridgeServerOptions {
   framePage: () => string;
   /** Port to listen on; a taken port falls back to a free one. 0 takes any free port. */
   port?: number;
+  /** The script that keeps the browser's own shortcuts from each view (by default DevTools stay closed too). */
+  guardScript?: string;
 }
 
 function secretMatches(expected: Buffer, given: unknown): boolean {
@@ -123,7 +125,10 @@ export class BridgeServer {
   private indexHtml: string | null = null;
   private portNumber = 0;
 
+  private readonly guardScript: string;
+
   constructor(private readonly options: BridgeServerOptions) {
+    this.guardScript = options.guardScript ?? browserGuardScript({ devTools: false });
     this.server = createServer((req, res) => {
       // A failure anywhere is answered: an unanswered synchronous request would freeze every view of its thread.
       this.handleRequest(req, res).catch((error: unknown) => {
@@ -247,7 +252,7 @@ export class BridgeServer {
     }
     view.bootToken = null;
     this.indexHtml ??= await readFile(join(this.options.pagesRoot, 'index.html'), 'utf8');
-    const script = `<script>${bridgeScript(view.id, view.secret.toString('utf8'))}\n${BROWSER_GUARD_SCRIPT}</script>`;
+    const script = `<script>${bridgeScript(view.id, view.secret.toString('utf8'))}\n${this.guardScript}</script>`;
     const html = this.indexHtml.replace(/<head([^>]*)>/i, (head) => `${head}${script}`);
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer',

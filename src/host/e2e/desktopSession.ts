@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** A headed X display of its own for end-to-end tests: Xvfb with openbox as the window manager. */
@@ -72,5 +72,45 @@ export function hostTestEnv(session: DesktopSession, folder: string, extra: Node
   return {
     ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
     OMBREL_PORT: '0', ...extra,
+  };
+}
+
+/**
+ * Real X input and window listing on a session's display (xdotool, xwininfo): keys reach Chromium as a user's
+ * do, so the browser's own shortcuts take effect unless a page stops them.
+ */
+export function xInput(session: DesktopSession) {
+  const run = (command: string, args: string[]) =>
+    execFileSync(command, args, { env: { ...process.env, DISPLAY: session.display }, encoding: 'utf8' }).trim();
+  const appWindow = (name: string) => run('xdotool', ['search', '--onlyvisible', '--name', name]).split('\n')[0]!;
+  return {
+    /** Clicks at a point of the named window's content, which gives that place the keyboard focus. */
+    async click(windowName: string, x: number, y: number): Promise<void> {
+      const id = appWindow(windowName);
+      run('xdotool', ['windowactivate', '--sync', id]);
+      run('xdotool', ['mousemove', '--window', id, String(x), String(y)]);
+      // Pages follow the pointer (the strip grows under it and shrinks when it leaves): click once they have.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      run('xdotool', ['click', '1']);
+    },
+    /** Presses chords in order ("ctrl+s F12"), to the window that has the focus. */
+    press(...chords: string[]): void {
+      for (const chord of chords) run('xdotool', ['key', '--clearmodifiers', chord]);
+    },
+    /** The names of the visible top-level windows, sorted. */
+    windowNames(): string[] {
+      let ids: string[];
+      try {
+        ids = run('xdotool', ['search', '--onlyvisible', '--name', '.+']).split('\n');
+      } catch {
+        return [];
+      }
+      return ids.map((id) => { try { return run('xdotool', ['getwindowname', id]); } catch { return ''; } }).filter(Boolean).sort();
+    },
+    /** Chromium's X windows, mapped or not (the find bar is one of its own), as lines of their geometry. */
+    chromiumWindows(): string[] {
+      return run('xwininfo', ['-root', '-tree']).split('\n').filter((line) => line.includes('("chromium" "Chromium")'))
+        .map((line) => line.trim().replace(/^0x[0-9a-f]+ /, '')).sort();
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { framePageHtml } from '../desktop/chromium/framePage.ts';
+import { browserGuardScript, devToolsAsked } from '../desktop/browserGuard.ts';
 import { ChromiumShell } from '../desktop/chromium/chromiumShell.ts';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../desktop/chromium/findChromium.ts';
 import { handleLinkRequest, openWithSystemBrowser, type OpenExternal } from '../desktop/linkRule.ts';
@@ -164,8 +165,11 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
   const quitted = new Promise<void>((resolve) => { resolveQuit = resolve; });
   let tabs: TabHost | null = null;
   const handlers = { receive: {}, send: {}, link: (_view: string, url: unknown) => { handleLinkRequest(url, openExternal); } };
+  const devTools = devToolsAsked(env, settings.get('devTools'));
+  const guardScript = browserGuardScript({ devTools });
   const bridge = new BridgeServer({
-    pagesRoot: options.pagesRoot, log, handlers, port: build.port, framePage: () => framePageHtml(windowTitle(build.version)),
+    pagesRoot: options.pagesRoot, log, handlers, port: build.port, guardScript,
+    framePage: () => framePageHtml(windowTitle(build.version), guardScript),
   });
   await bridge.listen();
 
@@ -175,7 +179,7 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
     chromiumPath, profileFolder: chromiumProfileFolder(env), frameUrl: bridge.frameUrl(), ownOrigins: bridge.ownOrigins(),
     viewUrl: (id, page) => bridge.registerView(id, page.kind, page.fragment),
     viewDestroyed: (id) => bridge.unregisterView(id),
-    openExternal, log, extraArgs: options.chromiumArgs, env,
+    openExternal, log, extraArgs: options.chromiumArgs, env, devTools,
     privateScheme: { scheme: PRIVATE_SCHEME, answer: (url) => answerSchemeRequest(url, storedFilesFolder(userData)) },
   });
   const dialogs = createFileDialogs(env, (on) => shell.veil(on), (message) => log.error(message));

@@ -36,6 +36,8 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** The private URL scheme of the pages: its requests are answered from here, never from the network. */
   privateScheme?: PrivateScheme;
+  /** DevTools windows may stay open (the user asked for them); otherwise any that opens is closed at once. */
+  devTools?: boolean;
 }
 
 /** A private URL scheme: its name, and the file for an address (status 404 when there is none to serve). */
@@ -97,6 +99,8 @@ export class ChromiumShell implements DesktopShell {
   private readonly views = new Set<string>();
   /** Frame ids of the window's own documents: the frame page and each view's page. */
   private readonly ownFrames = new Set<string>();
+  /** DevTools windows already closed (their target reports changes while it goes). */
+  private readonly closedDevTools = new Set<string>();
   /** App windows being opened, each waiting for its target to appear. */
   private readonly expectedWindows: { url: string; adopt: (info: TargetInfo) => void }[] = [];
   /** The Fetch patterns, made once: every address but the host's own. */
@@ -130,6 +134,7 @@ export class ChromiumShell implements DesktopShell {
       if (!this.closing) this.events.emit('gone', 'the browser ended');
     });
     cdp.on('Target.targetCreated', (params) => { void this.onTargetCreated(params.targetInfo as TargetInfo); });
+    cdp.on('Target.targetInfoChanged', (params) => { void this.closeDevTools(params.targetInfo as TargetInfo); });
     cdp.on('Target.attachedToTarget', (params, sessionId) => { void this.onAttached(params, sessionId); });
     cdp.on('Target.detachedFromTarget', (params) => {
       this.sessions.delete(String(params.sessionId));
@@ -501,6 +506,17 @@ export class ChromiumShell implements DesktopShell {
     if (now - this.lastCloseRequest < 500) return;
     this.lastCloseRequest = now;
     this.events.emit('closeRequested');
+  }
+
+  /**
+   * DevTools reached some other way than their keys (the "Inspect" entry of a text field's menu) close again
+   * unless the user asked for them. Their window is a target that turns into a page once its address is known.
+   */
+  private async closeDevTools(info: TargetInfo): Promise<void> {
+    if (this.options.devTools || info.type !== 'page' || !info.url.startsWith('devtools://') || this.closedDevTools.has(info.targetId)) return;
+    this.closedDevTools.add(info.targetId);
+    await this.requireCdp().send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+    this.options.log.info('closed a DevTools window (set OMBREL_DEVTOOLS=1 to keep them)');
   }
 
   /**

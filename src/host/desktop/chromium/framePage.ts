@@ -1,4 +1,3 @@
-import { BROWSER_GUARD_SCRIPT } from '../browserGuard.ts';
 
 /** The binding through which the frame page reports to the host. */
 export const FRAME_BINDING = 'ombrelFrame';
@@ -10,8 +9,9 @@ function escapeHtml(text: string): string {
 /**
  * The window's top document: it holds one iframe per page view, placed by the host, reports its size and the
  * views' loads, and stops every close of the window with a beforeunload prompt that the host answers itself.
+ * `guardScript` keeps the browser's own shortcuts from the window (see browserGuard.ts).
  */
-export function framePageHtml(title: string): string {
+export function framePageHtml(title: string, guardScript: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -29,7 +29,7 @@ export function framePageHtml(title: string): string {
 </head>
 <body>
 <div id="veil"></div>
-<script>${BROWSER_GUARD_SCRIPT}</script>
+<script>${guardScript}</script>
 <script>
 (() => {
   'use strict';

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startHost, type RunningHost } from '../startup/startHost.ts';
+import { hostTestEnv, startDesktopSession, waitUntil, xInput, type DesktopSession } from './desktopSession.ts';
+import { inFrame, inView } from './viewProbe.ts';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Chords Chromium answers with a dialog, a bar or a window of its own (xdotool's names). */
+const BROWSER_CHORDS = ['ctrl+s', 'ctrl+p', 'ctrl+f', 'ctrl+shift+i', 'F12', 'ctrl+u', 'ctrl+h', 'ctrl+j', 'ctrl+n', 'ctrl+shift+o'];
+
+describe('the window keeps the browser\'s own shortcuts to itself', () => {
+  let session: DesktopSession;
+  let host: RunningHost;
+  let x: ReturnType<typeof xInput>;
+  let tabId = '';
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-keys-'));
+
+  beforeAll(async () => {
+    session = await startDesktopSession(1440, 900);
+    x = xInput(session);
+    host = await startHost({
+      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
+      openExternal: () => undefined, env: hostTestEnv(session, folder),
+    });
+    await inView(host, 'home', `window.ombrelBridge.send('createMapView', {})`);
+    tabId = await waitUntil('the map tab', () => host.tabs.tabList[0]?.id);
+    await waitUntil('the map page', () => inView(host, tabId, `document.getElementById('index-placeholder') === null`));
+    // Chromium makes a window of its own at the first key it is given: let that happen before anything is counted.
+    x.press('shift');
+    await pause(500);
+  }, 120_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    await session?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  const title = () => `Ombrel Map Editor - ${host.build.version}`;
+  const targets = async () => ((await host.shell.devtools.cdp.send('Target.getTargets')).targetInfos as { type: string; url: string }[])
+    .map((target) => `${target.type} ${target.url.replace(/\?.*/, '')}`).sort();
+  // The find bar and DevTools take the keyboard focus from the page; dialogs and windows show as targets or X windows.
+  const screen = async (viewId: string) => ({
+    targets: await targets(), windows: x.windowNames(), chromium: x.chromiumWindows(),
+    focused: viewId === 'frame' ? await inFrame(host, 'document.hasFocus()') : await inView(host, viewId, 'document.hasFocus()'),
+  });
+
+  /** Records the keys a view's page receives, so that a key is known to have reached it. */
+  const listen = (viewId: string) => inView(host, viewId, `window.__keys = []; window.addEventListener('keydown', (e) => window.__keys.push(e.key.toLowerCase()), true); true`);
+
+  it.each([
+    ['the shown map view', 700, 400, () => tabId],
+    ['the strip of the home view', 800, 16, () => 'home'],
+  ])('in %s: save, print, find, source, history, downloads, new window, bookmarks and DevTools open nothing', async (_where, px, py, view) => {
+    await listen(view());
+    await x.click(title(), px, py);
+    await waitUntil('the view focused', () => inView(host, view(), 'document.hasFocus()'));
+    const before = await screen(view());
+    expect(before.focused).toBe(true);
+    for (const chord of BROWSER_CHORDS) {
+      x.press(chord);
+      await pause(300);
+      expect(await screen(view()), chord).toEqual(before);
+    }
+    await pause(1500);
+    expect(await screen(view())).toEqual(before);
+    // Each key reached the page, so nothing was lost on the way: the browser alone was kept from it.
+    expect(await inView<string[]>(host, view(), 'window.__keys.filter((key) => !["control", "shift"].includes(key))'))
+      .toEqual(['s', 'p', 'f', 'i', 'f12', 'u', 'h', 'j', 'n', 'o']);
+  });
+
+  it('the frame page, when it has the focus, opens no DevTools either', async () => {
+    await inFrame(host, `(() => { document.activeElement?.blur(); window.focus(); return true; })()`);
+    const before = await screen('frame');
+    expect(before.focused).toBe(true);
+    x.press('F12', 'ctrl+shift+i', 'ctrl+p', 'ctrl+f');
+    await pause(2000);
+    expect(await screen('frame')).toEqual(before);
+  });
+
+  it('Ctrl+W in a map tab leaves the application, the window and the tab as they were', async () => {
+    await x.click(title(), 700, 400);
+    await waitUntil('the map view focused', () => inView(host, tabId, 'document.hasFocus()'));
+    x.press('ctrl+w');
+    await pause(1500);
+    expect(host.tabs.tabList.map((tab) => tab.id)).toEqual([tabId]);
+    expect(host.tabs.currentTab).toBe(tabId);
+    expect(x.windowNames()).toContain(title());
+    expect(await inFrame(host, 'document.title')).toBe(title());
+  });
+});
