@@ -11,5 +11,6 @@ run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['tsc', '-p', 'src/host/tsconfig.json']);
 
 const host = spawn(process.execPath, ['dist/host/host/main.js', ...process.argv.slice(2)], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
+// Passed on, since the host may run outside this process group; the host stops once however often it is told.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => { if (host.exitCode === null) host.kill(signal); });
 host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

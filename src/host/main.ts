@@ -1,19 +1,31 @@
 // The desktop host's entry: node dist/host/host/main.js [files...]
 import { fileURLToPath } from 'node:url';
-import { NotFirstInstance, StartError, startHost } from './startup/startHost.ts';
+import { NotFirstInstance, StartError, startHost, type RunningHost } from './startup/startHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
+/** Signals that end the application; each may come more than once (a group's signal and the start script's copy). */
+const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
 async function main(): Promise<void> {
+  // One shutdown path: the first signal asks the host to stop, later ones change nothing. A handler that went away
+  // after the first signal let the second (forwarded by the start script) kill the host halfway through its stop.
+  let host: RunningHost | null = null;
+  let quitAsked = false;
+  const quit = () => {
+    if (quitAsked) return;
+    quitAsked = true;
+    if (host) void host.stop();
+  };
+  for (const signal of QUIT_SIGNALS) process.on(signal, quit);
   // npm runs scripts in the package folder; INIT_CWD is where the user started it, which file arguments are relative to.
   const cwd = process.env.INIT_CWD || process.cwd();
-  const host = await startHost({
+  host = await startHost({
     pagesRoot: `${root}dist/pages`, packageJson: `${root}package.json`, args: process.argv.slice(2), cwd,
     catchCrashes: true,
   });
-  const quit = () => { void host.stop(); };
-  process.once('SIGINT', quit);
-  process.once('SIGTERM', quit);
+  // A signal during the start is taken once the host can stop.
+  if (quitAsked) void host.stop();
   await host.quitted;
   await host.closeLog();
   process.exit(0);

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { instanceSocketPath } from '../instance/singleInstance.ts';
+import { logFilePath } from '../log/logger.ts';
+import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+
+/** Whether a process runs whose command line names `text`. */
+function processNaming(text: string): boolean {
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text)) return true;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return false;
+}
+
+// The start script forwards a signal that its whole process group gets as well, so the host is told twice.
+const LAUNCHER = `
+const { spawn } = require('node:child_process');
+const host = spawn(process.execPath, [process.argv[1]], { stdio: 'ignore' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => { if (host.exitCode === null) host.kill(signal); });
+host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+`;
+
+describe('quitting on a signal', () => {
+  let session: DesktopSession;
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-signals-'));
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  const compiled = mkdtempSync(join(root, 'node_modules', '.cache', 'ombrel-e2e-host-'));
+
+  beforeAll(async () => {
+    const build = spawnSync('npx', ['tsc', '-p', 'src/host/tsconfig.json', '--outDir', join(compiled, 'dist', 'host')], { cwd: root, encoding: 'utf8' });
+    if (build.status !== 0) throw new Error(`compiling the host failed: ${build.stdout}${build.stderr}`);
+    symlinkSync(inject('pagesRoot'), join(compiled, 'dist', 'pages'));
+    symlinkSync(join(root, 'package.json'), join(compiled, 'package.json'));
+    session = await startDesktopSession(1440, 900);
+  }, 180_000);
+
+  afterAll(async () => {
+    await session?.stop();
+    // Chromium's last writes may still land in its profile.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    rmSync(folder, { recursive: true, force: true });
+    rmSync(compiled, { recursive: true, force: true });
+  }, 60_000);
+
+  it.each(['SIGTERM', 'SIGINT'] as const)('%s to the start\'s process group quits cleanly: "App quit", socket removed, Chromium ended', async (signal) => {
+    const run = join(folder, signal);
+    const env = {
+      ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(run, 'user'), OMBREL_CHROMIUM_PROFILE: join(run, 'profile'),
+      OMBREL_PORT: '0', XDG_RUNTIME_DIR: join(run, 'runtime'),
+    };
+    delete env.INIT_CWD;
+    mkdirSync(env.XDG_RUNTIME_DIR, { recursive: true, mode: 0o700 });
+    // Its own process group, as a terminal gives `npm start`.
+    const launcher = spawn(process.execPath, ['-e', LAUNCHER, join(compiled, 'dist', 'host', 'host', 'main.js')], { env, stdio: 'ignore', detached: true });
+    const exited = new Promise<number | null>((resolve) => launcher.once('exit', (code) => resolve(code)));
+    const log = logFilePath(join(run, 'user'));
+    await waitUntil('the host started', () => existsSync(log) && readFileSync(log, 'utf8').includes('App started') && processNaming(join(run, 'profile')), 60_000);
+    const socket = instanceSocketPath(join(run, 'user'), env);
+    await waitUntil('the instance socket', () => existsSync(socket), 10_000);
+    // Let the window come up, so that the stop has a browser to end.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+
+    process.kill(-launcher.pid!, signal);
+    expect(await exited).toBe(0);
+    expect(readFileSync(log, 'utf8')).toContain('App quit');
+    expect(existsSync(socket)).toBe(false);
+    await waitUntil('Chromium ended', () => !processNaming(join(run, 'profile')), 10_000);
+  }, 120_000);
+});
