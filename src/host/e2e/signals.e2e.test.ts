@@ -54,7 +54,7 @@ describe('quitting on a signal', () => {
 
   it.each(['SIGTERM', 'SIGINT'] as const)('%s to the start\'s process group quits cleanly: "App quit", socket removed, Chromium ended', async (signal) => {
     const run = join(folder, signal);
-    const env = {
+    const env: NodeJS.ProcessEnv & { XDG_RUNTIME_DIR: string } = {
       ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(run, 'user'), OMBREL_CHROMIUM_PROFILE: join(run, 'profile'),
       OMBREL_PORT: '0', XDG_RUNTIME_DIR: join(run, 'runtime'),
     };
