@@ -107,6 +107,7 @@ describe('assembly', () => {
   it.each([
     ['names the layer', [{ info: { layerName: 'a' } }, { info: { layerName: 'roads' } }], 1],
     ['lacks the layer', [{ info: { layerName: 'a' } }], -1],
+    ['lists no layer at all', [], -1],
     ['cannot be read', null, 0],
     ['fails', new Error('offline'), 0],
   ])('puts a WMTS base map after the default one; a service that %s gives order %s', async (_label, capabilities, order) => {

@@ -112,7 +112,10 @@ function readImported(value: unknown): { begin: string | null; layers: LayerMap 
   return { begin: (begin as string | null | undefined) ?? null, layers: value.layers as LayerMap };
 }
 
-/** Position of the named layer in a WMTS service: −1 when it lacks it, 0 when the service cannot be read. */
+/**
+ * Position of the named layer in a WMTS service: −1 when the capabilities load but lack it (an empty list
+ * included), 0 only when they cannot be loaded.
+ */
 async function wmtsOrder(deps: AssemblyDeps, source: string, layerName: string | undefined): Promise<number> {
   let layers: WmtsLayerEntry[] | null | undefined;
   try {
@@ -120,7 +123,7 @@ async function wmtsOrder(deps: AssemblyDeps, source: string, layerName: string |
   } catch {
     layers = null;
   }
-  if (!Array.isArray(layers) || layers.length === 0) return 0;
+  if (!Array.isArray(layers)) return 0;
   return layers.findIndex((layer) => isRecord(layer) && isRecord(layer.info) && layer.info.layerName === layerName);
 }
 
