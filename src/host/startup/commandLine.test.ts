@@ -8,4 +8,8 @@ describe('command-line files', () => {
       '/work/here',
     )).toEqual(['/work/here/a.korvane', '/abs/B.KML', '/work/here/c.geojson', '/work/here/d.json', '/work/here/e.kmz']);
   });
+
+  it('passes a web address on unchanged, for the map page to fetch', () => {
+    expect(mapFilesOfCommandLine(['http://127.0.0.1:8080/t/1.korvane'], '/work/here')).toEqual(['http://127.0.0.1:8080/t/1.korvane']);
+  });
 });

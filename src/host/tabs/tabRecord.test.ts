@@ -21,6 +21,9 @@ describe('tab records', () => {
     ['a/../a.korvane', '/home/u', '/home/u/a.korvane'],
     ['./maps//b.kml', '/home/u', '/home/u/maps/b.kml'],
     ['/tmp/x/../c.json', '/elsewhere', '/tmp/c.json'],
+    ['http://127.0.0.1:8080/t/../1.korvane', '/home/u', 'http://127.0.0.1:8080/t/../1.korvane'],
+    ['https://maps.example.test/a.geojson?v=2', '/home/u', 'https://maps.example.test/a.geojson?v=2'],
+    ['ftp.korvane', '/home/u', '/home/u/ftp.korvane'],
   ])('resolves %s against %s', (path, cwd, expected) => {
     expect(resolveTabPath(path, cwd)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { basename, extname, isAbsolute, resolve } from 'node:path';
-import type { TabRecord } from '../../document/core.ts';
+import { isWebAddress, type TabRecord } from '../../document/core.ts';
 
 /** `fileName` of a tab without a file. */
 export const UNTITLED_MAP = '未命名地图';
@@ -7,8 +7,10 @@ export const UNTITLED_MAP = '未命名地图';
 /**
  * The absolute, normalised form of a tab path, resolved against the working directory of the start (or the
  * page) that named it, so that "a/../a.korvane" and a relative path name the same tab as the absolute path.
+ * A web address stays as it is: the map page fetches it.
  */
 export function resolveTabPath(filePath: string, cwd: string): string {
+  if (isWebAddress(filePath)) return filePath;
   return isAbsolute(filePath) ? resolve(filePath) : resolve(cwd, filePath);
 }
 
