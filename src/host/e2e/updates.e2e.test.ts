@@ -84,6 +84,11 @@ describe('updates from a loopback release feed', () => {
     feed.feed.sha512 = sha512Of(Buffer.from('another file'));
     const host = await start('manual');
     await waitUntil('the offer', () => click(host, '.update-offer__accept'), 20_000);
+    // The veil covers the whole home view, the title strip included.
+    await waitUntil('the veil over the whole view', () => inView<boolean>(host, 'home', `(() => {
+      const veil = document.querySelector('.update-progress')?.getBoundingClientRect();
+      return !!veil && veil.top === 0 && veil.left === 0 && veil.bottom === innerHeight && veil.right === innerWidth;
+    })()`), 20_000);
     await waitUntil('the way back', () => click(host, '.update-progress__close'), 20_000);
     await waitUntil('the progress view gone', () => inView(host, 'home', `document.querySelector('.update-progress') === null`));
     expect(host.updater.downloaded).toBeNull();

@@ -35,7 +35,8 @@ describe('release information', () => {
   });
 
   it('splits notes at line breaks and keeps markup as text', () => {
-    expect(releaseNoteLines('修复了保存\r\n<b>新增</b> 图层\n\n')).toEqual(['修复了保存', '<b>新增</b> 图层']);
+    expect(releaseNoteLines('修复了保存\r\n<b>新增</b> 图层\n\n')).toEqual(['修复了保存', '<b>新增</b> 图层', '']);
+    expect(releaseNoteLines('新增：\n\n- 图层\n')).toEqual(['新增：', '', '- 图层']);
   });
 
   it.each([

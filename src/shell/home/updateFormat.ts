@@ -57,8 +57,9 @@ export function formatReleaseDate(value: unknown): string {
 }
 
 /**
- * Release notes as paragraphs, one per line, kept as plain text. Notes that are no text (some feeds give a
- * list of {version, note}) contribute the text members they hold; anything else gives no paragraphs.
+ * Release notes as paragraphs, one per line, kept as plain text; a blank line stays an empty paragraph, and a
+ * line break that ends the text ends its last line. Notes that are no text (some feeds give a list of
+ * {version, note}) contribute the text members they hold; anything else gives no paragraphs.
  */
 export function releaseNoteLines(notes: unknown): string[] {
   let text = '';
@@ -72,7 +73,10 @@ export function releaseNoteLines(notes: unknown): string[] {
       })
       .join('\n');
   }
-  return text.split(/\r?\n/).filter((line) => line.trim() !== '');
+  if (text === '') return [];
+  const lines = text.split(/\r?\n/);
+  if (lines[lines.length - 1] === '') lines.pop();
+  return lines;
 }
 
 /** What the offer shows of a release. */
