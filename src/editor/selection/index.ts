@@ -1,0 +1,2 @@
+// The selected-layer editor.
+export { default as MapuiLayerEditor } from './MapuiLayerEditor.vue';
