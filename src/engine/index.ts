@@ -9,3 +9,4 @@ export { registerSyncSocket } from './mapPage/syncSocket';
 // Style values, previews, the symbol builder and the geometry factory.
 export * from './symbols';
 export * from './geometry';
+export { createLegendPreview, type LegendPreview } from './previewMap/legendPreview';
