@@ -89,7 +89,7 @@ describe('"_mix" reads "多个值" in every control', () => {
   it('range: the slider stands at the default and shows no label', async () => {
     const { host } = await mount(EnhancedRange, { title: '宽度', defaultValue: 4, min: 0, max: 10, step: 1, modelValue: '_mix' });
     const dropdown = await openRow(host);
-    expect(dropdown.querySelector('.q-slider')?.getAttribute('aria-valuenow')).toBe('4');
+    expect(dropdown.querySelector('.q-slider [role="slider"], .q-slider[role="slider"]')?.getAttribute('aria-valuenow')).toBe('4');
     expect(dropdown.querySelector('.q-slider__pin')).toBeNull();
   });
 

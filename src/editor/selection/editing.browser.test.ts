@@ -51,7 +51,7 @@ const panel = () => host!.querySelector<HTMLElement>('.mapui-layer-editor')!;
 const rowOf = (key: string) => panel().querySelector<HTMLElement>(`[data-key="${key}"]`)!;
 const menu = () => [...document.querySelectorAll<HTMLElement>('.q-menu')].pop()!;
 async function openRow(key: string): Promise<HTMLElement> {
-  await userEvent.click(rowOf(key).querySelector('.control-row')!);
+  await userEvent.click(rowOf(key));
   await expect.poll(() => document.querySelector('.q-menu')).toBeTruthy();
   return menu();
 }
@@ -80,7 +80,7 @@ describe('styling the selected layers on the map page', () => {
     await chooseTab('样式');
     const steps = history.recordLength;
     const widthMenu = await openRow('lineWidth');
-    const slider = widthMenu.querySelector<HTMLElement>('.q-slider')!;
+    const slider = widthMenu.querySelector<HTMLElement>('[role="slider"]')!;
     slider.focus();
     for (let i = 0; i < 4; i++) await userEvent.keyboard('{ArrowRight}');
     await expect.poll(() => layer('lake').style?.lineWidth).toBe(6);

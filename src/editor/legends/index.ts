@@ -1,2 +1,0 @@
-// The legend pane.
-export { default as MapuiStylePane } from './MapuiStylePane.vue';
