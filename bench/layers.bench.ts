@@ -132,14 +132,31 @@ describe('layer tree editing', () => {
         map.setLayerVisibility({ id: features[9], visibility: hidden ? 0 : 1 });
         readDerived();
       });
-      // A leaf in the middle of the document, so that undo must put its key back between others.
+      // A leaf in the middle of the document, so that undo must put its key back between others. Each
+      // delete needs the undo before it, so the two halves are timed apart over the same runs.
       const leaf = features[Math.floor(features.length / 2)];
-      await edit('delete of one leaf + derived, then its undo', size, () => {
-        map.deleteLayer(leaf);
-        readDerived();
-        history.undo();
-        readDerived();
-      });
+      const halves = { delete: 0, undo: 0 };
+      const half = (name: keyof typeof halves, fn: () => void) => {
+        const start = performance.now();
+        fn();
+        halves[name] += performance.now() - start;
+      };
+      const runs = 30;
+      const constantMs = await measure(constantEdit(), 200);
+      for (let i = 0; i < runs + 3; i++) {
+        // The first runs warm up (and build the key order once): they are not counted.
+        if (i === 3) halves.delete = halves.undo = 0;
+        half('delete', () => {
+          map.deleteLayer(leaf);
+          readDerived();
+        });
+        half('undo', () => {
+          history.undo();
+          readDerived();
+        });
+      }
+      table.record('delete of one leaf + derived', size, halves.delete / runs, [{ name: CONSTANT, ms: constantMs }, FRAME]);
+      table.record('its undo + derived (key put back mid-map)', size, halves.undo / runs, [{ name: CONSTANT, ms: constantMs }, FRAME]);
       const tree = container.relation.tree;
       const mover = features[Math.floor(features.length / 2) + 1];
       let up = true;

@@ -1,4 +1,5 @@
 import type { LayerMap, LayerRecord } from '../model/types.ts';
+import type { LayerMapWriter, RestoredRecord } from './layerMapWriter.ts';
 
 /**
  * A layer that a step creates, deletes or replaces whole: `old` null for a creation, `new` null for a
@@ -58,75 +59,25 @@ function applyFields(present: LayerRecord | undefined, entry: FieldsEntry, side:
 }
 
 /**
- * Applies one side of a step to `layers` (changed in place; the caller passes its own copy) and returns the
- * resulting map (`layers` itself, or a new map when undo puts records back into their key order) and first
- * top-level id. Redo appends created records in the order they were created, as the commit did.
+ * Applies one side of a step to the store's map through `writer` and returns the resulting first top-level
+ * id. Work is proportional to the step's entries, except that undo putting a deleted record back between
+ * other keys rewrites the keys after it. Redo appends created records in the order they were created, as the
+ * commit did.
  */
-export function applyStep(layers: LayerMap, begin: string | null, step: HistoryStep, side: StepSide): { layers: LayerMap; begin: string | null } {
-  let restoring = false;
+export function applyStep(writer: LayerMapWriter, begin: string | null, step: HistoryStep, side: StepSide): string | null {
+  const restored: RestoredRecord[] = [];
   for (const [id, entry] of step.entries) {
-    if (entry.kind === 'fields') {
-      layers[id] = applyFields(Object.prototype.hasOwnProperty.call(layers, id) ? layers[id] : undefined, entry, side);
-    } else if (side === 'old') {
-      if (entry.old) restoring = true;
-      else delete layers[id];
-    } else if (!entry.new) delete layers[id];
+    if (entry.kind === 'fields') writer.set(id, applyFields(writer.get(id), entry, side));
+    else if (side === 'old') {
+      if (entry.old) restored.push({ id, record: entry.old, after: entry.after });
+      else writer.remove(id);
+    } else if (!entry.new) writer.remove(id);
   }
   if (side === 'new') {
-    for (const [id, entry] of step.entries) {
-      if (entry.kind !== 'whole' || !entry.new) continue;
-      delete layers[id];
-      layers[id] = entry.new;
-    }
+    for (const [id, entry] of step.entries) if (entry.kind === 'whole' && entry.new) writer.append(id, entry.new);
   }
-  const result = restoring ? restoreInOrder(layers, step) : layers;
-  return { layers: result, begin: step.begin ? (side === 'old' ? step.begin.old : step.begin.new) : begin };
-}
-
-/** `layers` with the `old` records of the step's whole entries put back at their places in the key order. */
-function restoreInOrder(layers: LayerMap, step: HistoryStep): LayerMap {
-  const followers = new Map<string | null, string[]>();
-  const restored: string[] = [];
-  for (const [id, entry] of step.entries) {
-    if (entry.kind !== 'whole' || !entry.old) continue;
-    restored.push(id);
-    if (entry.after === undefined) continue;
-    const list = followers.get(entry.after);
-    if (list) list.push(id);
-    else followers.set(entry.after, [id]);
-  }
-  const out: LayerMap = {};
-  const emitted = new Set<string>();
-  // The records that follow `key`, each followed in turn by its own followers (an explicit stack: long runs
-  // of neighbouring deleted keys are usual).
-  const emitAfter = (key: string | null) => {
-    const first = followers.get(key);
-    if (!first) return;
-    const stack = first.slice().reverse();
-    while (stack.length) {
-      const id = stack.pop() as string;
-      if (emitted.has(id)) continue;
-      emitted.add(id);
-      out[id] = (step.entries.get(id) as WholeEntry).old as LayerRecord;
-      const next = followers.get(id);
-      if (next) for (let i = next.length - 1; i >= 0; i--) stack.push(next[i]);
-    }
-  };
-  emitAfter(null);
-  for (const key of Object.keys(layers)) {
-    const entry = step.entries.get(key);
-    if (entry && entry.kind === 'whole') continue;
-    out[key] = layers[key];
-    emitAfter(key);
-  }
-  // A place that no longer exists (or was never known): at the end.
-  for (const id of restored) {
-    if (emitted.has(id)) continue;
-    emitted.add(id);
-    out[id] = (step.entries.get(id) as WholeEntry).old as LayerRecord;
-    emitAfter(id);
-  }
-  return out;
+  writer.restore(restored);
+  return step.begin ? (side === 'old' ? step.begin.old : step.begin.new) : begin;
 }
 
 /**

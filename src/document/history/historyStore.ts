@@ -6,8 +6,9 @@ import { holdLayers, useMapStore } from '../stores/mapStore.ts';
 import { useContainer } from '../stores/containerStore.ts';
 import { applyStep, mergeStepInto, rewriteStepRecords, type HistoryStep } from './historyStep.ts';
 import { mergeKorvaneDocument, type DocumentRepair } from './importMerge.ts';
-import { copyLayerMap, LayerTransaction } from './transaction.ts';
-import { noteLayerMapChange } from './layerChangeLog.ts';
+import { LayerTransaction } from './transaction.ts';
+import { keyOrderOf } from './keyOrder.ts';
+import { LayerMapWriter } from './layerMapWriter.ts';
 
 /**
  * After the store "map" took a change: drops layers that are gone from the selection (ending a drawing when
@@ -71,21 +72,38 @@ export const useHistory = defineStore('history', () => {
     return transaction().lastLayer(id);
   }
 
-  /** Writes the transaction to the document, announces it, then records it as one undo step. */
+  /**
+   * Writes the transaction to the document, announces it, then records it as one undo step. The changed
+   * records are written into the store's map in place (one reactive update for the batch); a covering
+   * transaction replaces the map whole.
+   */
   function commitHistory(serial = '', isNative = false): void {
     const tx = transaction();
     open = null;
-    const step = tx.buildStep();
     const map = useMapStore();
-    const patch: Partial<MapDocument> = { layers: holdLayers(tx.working) };
+    let step: HistoryStep;
+    const patch: Partial<MapDocument> = {};
+    if (tx.covered) {
+      step = tx.buildStep((id) => keyOrderOf(tx.source).previous(id));
+      patch.layers = holdLayers(tx.materialise());
+    } else {
+      const writer = new LayerMapWriter(map.layers);
+      step = tx.buildStep((id) => writer.previousKey(id));
+      const { removed, inPlace, appended } = tx.writes();
+      for (const id of removed) writer.remove(id);
+      for (const [id, record] of inPlace) writer.set(id, record);
+      for (const [id, record] of appended) writer.append(id, record);
+      writer.finish();
+      // The same held map: the patch changes nothing in it, but tells subscribers a layer-tree write happened.
+      patch.layers = map.layers;
+    }
     if (step.begin) patch.begin = step.begin.new;
-    noteLayerMapChange(toRaw(map.layers), tx.working, step.entries.keys());
     map.$patch(patch);
     try {
       announceChange(step.entries.keys(), isNative, !!step.begin);
     } finally {
       // The document has changed whatever a handler did: the change stays undoable and unsaved.
-      recordStep(step, serial, tx.working);
+      recordStep(step, serial, toRaw(map.layers));
     }
   }
 
@@ -109,7 +127,7 @@ export const useHistory = defineStore('history', () => {
   function commitWithoutHistory(): { begin: string | null; layers: LayerMap } {
     const tx = transaction();
     open = null;
-    return { begin: tx.hasBeginEntry() ? tx.currentBegin() : tx.startBegin, layers: tx.working };
+    return { begin: tx.hasBeginEntry() ? tx.currentBegin() : tx.startBegin, layers: tx.materialise() };
   }
 
   /**
@@ -140,19 +158,19 @@ export const useHistory = defineStore('history', () => {
     const target = recordIndex.value + n;
     if (target > steps.length || target < 0) return;
     const map = useMapStore();
-    let layers = copyLayerMap(toRaw(map.layers));
+    const writer = new LayerMapWriter(map.layers);
     let begin = map.begin;
     const ids = new Set<string>();
     let beginChanged = false;
     const take = (step: HistoryStep, side: 'old' | 'new') => {
-      ({ layers, begin } = applyStep(layers, begin, step, side));
+      begin = applyStep(writer, begin, step, side);
       for (const id of step.entries.keys()) ids.add(id);
       if (step.begin) beginChanged = true;
     };
     if (n > 0) for (let i = recordIndex.value; i < target; i++) take(steps[i], 'old');
     else for (let i = recordIndex.value - 1; i >= target; i--) take(steps[i], 'new');
-    noteLayerMapChange(toRaw(map.layers), layers, ids);
-    map.$patch({ layers: holdLayers(layers), begin });
+    writer.finish();
+    map.$patch({ layers: map.layers, begin });
     recordIndex.value = target;
     isNotSave.value = true;
     announceChange(ids, false, beginChanged);

@@ -1,49 +1,77 @@
-import type { LayerMap } from '../model/types.ts';
+import { shallowRef, type ShallowRef } from 'vue';
+import type { LayerMap, LayerRecord } from '../model/types.ts';
 
 /**
- * Which layer ids differ between two `layers` maps that the history wrote one after the other, so that derived
- * values (the relation tree, the timeline) can tell an edit that leaves the tree's shape alone from one that
- * does not without comparing every record. Maps are known by a number, never held, so old maps can go.
+ * What the history wrote into a held `layers` map, change by change, so that derived values (the relation
+ * tree, the timeline) can follow an edit by looking at the records it touched instead of every record. The
+ * map is written in place: its revision, a shallow reactive number, is what observers of the whole map
+ * depend on.
  */
-interface LayerMapChange {
-  from: number;
-  to: number;
-  ids: readonly string[];
+interface LayerMapLog {
+  revision: ShallowRef<number>;
+  changes: LayerMapChange[];
 }
 
-const versions = new WeakMap<object, number>();
-let lastVersion = 0;
-const changes: LayerMapChange[] = [];
-/** How many changes are remembered; older ones make derived values rebuild in full. */
+interface LayerMapChange {
+  /** The revision this change produced. */
+  revision: number;
+  /** Per id, the record before the change (undefined: absent). */
+  before: ReadonlyMap<string, LayerRecord | undefined>;
+  /** Ids whose key moved in the key order while the layer existed on both sides. */
+  moved: ReadonlySet<string>;
+}
+
+const logs = new WeakMap<LayerMap, LayerMapLog>();
+/** How many changes are remembered; derived values older than that rebuild in full. */
 const KEPT_CHANGES = 128;
 
-function versionOf(layers: LayerMap): number {
-  let version = versions.get(layers);
-  if (version === undefined) versions.set(layers, (version = ++lastVersion));
-  return version;
+function logOf(layers: LayerMap): LayerMapLog {
+  let log = logs.get(layers);
+  if (!log) logs.set(layers, (log = { revision: shallowRef(0), changes: [] }));
+  return log;
 }
 
-/** Records that `to` replaced `from` and that only the records of `ids` may differ. */
-export function noteLayerMapChange(from: LayerMap, to: LayerMap, ids: Iterable<string>): void {
-  changes.push({ from: versionOf(from), to: versionOf(to), ids: [...ids] });
-  if (changes.length > KEPT_CHANGES) changes.splice(0, changes.length - KEPT_CHANGES);
+/** The revision of a held map; read inside a computed value, it makes the value follow every change. */
+export function layersRevision(layers: LayerMap): number {
+  return logOf(layers).revision.value;
+}
+
+/** Records a change written into `layers` in place and announces it through the revision. */
+export function noteLayerChange(layers: LayerMap, before: ReadonlyMap<string, LayerRecord | undefined>, moved: ReadonlySet<string> = new Set()): void {
+  const log = logOf(layers);
+  const revision = log.revision.value + 1;
+  log.changes.push({ revision, before, moved });
+  if (log.changes.length > KEPT_CHANGES) log.changes.splice(0, log.changes.length - KEPT_CHANGES);
+  log.revision.value = revision;
+}
+
+/** Records of the changed ids as they were at one revision, and the ids that moved in the key order since. */
+export interface ChangesSince {
+  before: Map<string, LayerRecord | undefined>;
+  moved: Set<string>;
 }
 
 /**
- * The ids whose records may differ between `from` and a later map `to`, or null when the way from one to the
- * other is not known or touches more than `limit` ids (then a full rebuild is as cheap).
+ * The records as they were at `revision` of every id written since, or null when that is no longer known or
+ * more than `limit` ids changed (a full rebuild is then as cheap).
  */
-export function changedLayerIds(from: LayerMap, to: LayerMap, limit: number): Set<string> | null {
-  const source = versions.get(from);
-  let current = versions.get(to);
-  if (source === undefined || current === undefined) return null;
-  const ids = new Set<string>();
-  for (let i = changes.length - 1; i >= 0 && current !== source; i--) {
-    const change = changes[i];
-    if (change.to !== current) continue;
-    for (const id of change.ids) ids.add(id);
-    if (ids.size > limit) return null;
-    current = change.from;
+export function changesSince(layers: LayerMap, revision: number, limit: number): ChangesSince | null {
+  const log = logs.get(layers);
+  if (!log) return revision === 0 ? { before: new Map(), moved: new Set() } : null;
+  const before = new Map<string, LayerRecord | undefined>();
+  const moved = new Set<string>();
+  const { changes } = log;
+  if (log.revision.value === revision) return { before, moved };
+  let i = changes.length - 1;
+  for (; i >= 0 && changes[i].revision > revision; i--) {
+    if (changes[i].before.size > limit) return null;
+    // Walking back, an older change's record wins: it is the one as of `revision`.
+    for (const [id, record] of changes[i].before) before.set(id, record);
+    for (const id of changes[i].moved) moved.add(id);
+    if (before.size > limit) return null;
   }
-  return current === source ? ids : null;
+  // The change right after `revision` must still be held.
+  const oldest = changes[i + 1];
+  if (!oldest || oldest.revision !== revision + 1) return null;
+  return { before, moved };
 }

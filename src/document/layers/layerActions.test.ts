@@ -249,11 +249,13 @@ describe('deleteLayerGeo', () => {
     const stores = setupDocument(['A']);
     const layers = { A: { name: 'A', type, coord } } as LayerMap;
     stores.map.$patch({ layers });
-    const original = structuredClone(layers.A);
+    const found = layers.A;
+    const original = structuredClone(found);
     runUndoable(stores, () => stores.map.deleteLayerGeo({ id: 'A', childIndex }));
     expect(stores.map.layers.A.type).toEqual(expectedType);
     expect(stores.map.layers.A.coord).toEqual(expectedCoord);
-    expect(layers.A).toEqual(original);
+    // The store's map takes a new record; the record it held is never changed.
+    expect(found).toEqual(original);
   });
 });
 
@@ -277,7 +279,9 @@ describe('legends', () => {
     expect(stylesSeen).toEqual([{ lineColor: 'B', lineWidth: 4 }, { lineColor: 'B', lineWidth: 4 }]);
     expect(stores.map.layers.A.style).toEqual({ lineColor: 'B', lineWidth: 4 });
     expect(records.A.style).toEqual({ href: 'lg', lineColor: 'B' });
-    expect(toRaw(stores.map.layers)).not.toBe(layersMap);
+    // Written into the store's map in place, as a new record.
+    expect(toRaw(stores.map.layers)).toBe(layersMap);
+    expect(stores.map.layers.A).not.toBe(records.A);
     expect(stores.map.layers.B).toBe(records.B);
     expect(seen).toEqual([{ styleSheets: stores.map.styleSheets }, { layers: { A: stores.map.layers.A }, isNative: false }]);
     // Neither undo nor redo brings the binding back.

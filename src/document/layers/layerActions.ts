@@ -4,12 +4,10 @@ import { uniqueId } from '../model/ids.ts';
 import type { Coordinates, GeometryType, LayerMap, LayerRecord, LayerStyle, PlotType, StyleSheet, TileLayerRecord } from '../model/types.ts';
 import { deepCopy } from '../services/json.ts';
 import type { MapStoreContext } from '../stores/mapStoreContext.ts';
-import { holdLayers } from '../stores/holdLayers.ts';
 import { useContainer } from '../stores/containerStore.ts';
 import { useAppState } from '../stores/appStateStore.ts';
 import { useHistory } from '../history/historyStore.ts';
-import { noteLayerMapChange } from '../history/layerChangeLog.ts';
-import { copyLayerMap } from '../history/transaction.ts';
+import { LayerMapWriter } from '../history/layerMapWriter.ts';
 import type { RelationNode } from '../relation/relationTree.ts';
 import { TreeLinks } from './treeLinks.ts';
 import { cleanStyle, unbindLayer, unbindStyle } from './styleValues.ts';
@@ -352,25 +350,26 @@ export const layerActions = {
     };
     const layers = toRaw(this.layers);
     const changed: Record<string, LayerRecord> = {};
-    let next: LayerMap | undefined;
+    let any = false;
     for (const layerId of Object.keys(layers)) {
       const record = rewrite(layers[layerId]);
       if (record === layers[layerId]) continue;
-      next ??= copyLayerMap(layers);
-      next[layerId] = record;
       changed[layerId] = record;
+      any = true;
     }
     history.rewriteStepRecords(rewrite, (field, value) => (field === 'style' ? unbindStyle(value, id, symbol) : value));
     // Both lists are written before either is announced: a handler never sees a layer bound to a legend
     // that is gone.
     this.styleSheets = this.styleSheets.filter((candidate) => candidate.id !== id);
-    if (next) {
-      noteLayerMapChange(layers, next, Object.keys(changed));
-      this.$patch({ layers: holdLayers(next) });
+    if (any) {
+      const writer = new LayerMapWriter(this.layers);
+      for (const layerId of Object.keys(changed)) writer.set(layerId, changed[layerId]);
+      writer.finish();
+      this.$patch({ layers: this.layers });
     }
     history.isNotSave = true;
     Events.emit('dataUpdated', { styleSheets: this.styleSheets });
-    if (next) Events.emit('dataUpdated', { layers: changed, isNative: false });
+    if (any) Events.emit('dataUpdated', { layers: changed, isNative: false });
   },
 
   /**

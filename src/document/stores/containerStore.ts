@@ -2,7 +2,8 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import type { CreateOptions, LayerMap, LayerRecord, LayerStyle, StyleSheet, TileLayerRecord } from '../model/types.ts';
 import { deepCopy } from '../services/json.ts';
-import { relationOrder, type LayerRelation } from '../relation/relationTree.ts';
+import type { LayerRelation } from '../relation/relationTree.ts';
+import { layersRevision } from '../history/layerChangeLog.ts';
 import { DerivedLayerValues } from '../relation/derivedCache.ts';
 import { baseType, canPaintStyle, selectionMix, type SelectionMix } from '../relation/selectionMix.ts';
 import { isTimelineEnabled, type TimelineEntry } from '../relation/timelineEntries.ts';
@@ -27,9 +28,14 @@ function isGeometryLayer(layers: LayerMap, id: string): boolean {
   return Object.hasOwn(layers, id) && !!layers[id] && typeof layers[id].type === 'string';
 }
 
-/** The document's layers without the reactive wrapper: derived values depend on the map being replaced. */
+/**
+ * The document's layers without the reactive wrapper. The history writes the map in place, so a derived value
+ * depends on its revision as well as on the map being replaced.
+ */
 function rawLayers(): LayerMap {
-  return toRaw(useMapStore().layers);
+  const layers = toRaw(useMapStore().layers);
+  layersRevision(layers);
+  return layers;
 }
 
 /** Per container store: the derived values kept across layer maps. */
@@ -83,13 +89,14 @@ export const useContainer = defineStore('container', {
     },
     relation(): LayerRelation {
       const map = useMapStore();
-      return derivedOf(this).relation(toRaw(map.layers), map.begin);
+      const layers = toRaw(map.layers);
+      return derivedOf(this).relation(layers, layersRevision(layers), map.begin);
     },
     relationList(): string[] {
-      return relationOrder(this.relation, useMapStore().begin);
+      return derivedOf(this).relationList(this.relation, useMapStore().begin);
     },
     selectedMixLayer(): SelectionMix {
-      return selectionMix(useMapStore().layers, this.selectedLayers);
+      return selectionMix(rawLayers(), this.selectedLayers);
     },
     styleSheets(): Record<string, IndexedStyleSheet> {
       const out: Record<string, IndexedStyleSheet> = {};
@@ -99,7 +106,7 @@ export const useContainer = defineStore('container', {
       return out;
     },
     canCopyLayer(): boolean {
-      const layers = useMapStore().layers;
+      const layers = rawLayers();
       return this.selectedLayers.length > 0 && this.selectedLayers.every((id) => isGeometryLayer(layers, id));
     },
     canDeleteLayer(): boolean {
@@ -109,7 +116,7 @@ export const useContainer = defineStore('container', {
       return canPaintStyle(this.selectedMixLayer, !!this.stylePainter);
     },
     editingRecord(): LayerRecord | null {
-      const layers = useMapStore().layers;
+      const layers = rawLayers();
       const id = this.editingLayer;
       return id && Object.hasOwn(layers, id) ? layers[id] : null;
     },
@@ -135,7 +142,8 @@ export const useContainer = defineStore('container', {
       return type === 'Polygon' || type === 'MultiPolygon';
     },
     timelineLayers(): TimelineEntry[] {
-      return derivedOf(this).timeline(rawLayers());
+      const layers = rawLayers();
+      return derivedOf(this).timeline(layers, layersRevision(layers));
     },
     timelineEnabled(): boolean {
       return isTimelineEnabled(rawLayers(), this.timelineLayers);
