@@ -3,7 +3,7 @@
 export * from './model/types.ts';
 export * from './model/defaults.ts';
 export { uniqueId } from './model/ids.ts';
-export { isRecord, FORBIDDEN_KEYS, isWebAddress } from './model/guards.ts';
+export { isRecord, FORBIDDEN_KEYS, PROTOTYPE_KEY, isWebAddress } from './model/guards.ts';
 export {
   eachCoordinate, closeRings, convertCoordinates, assertCoordinateSystem, type CoordinateSystem,
 } from './model/coordinates.ts';

@@ -3,6 +3,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { DOCUMENT_KEYS, createDefaultDocument, defaultSymbol, centerHandleSymbol } from './defaults.ts';
 import { useMapStore } from '../stores/mapStore.ts';
 import { safeJsonParse } from '../services/json.ts';
+import { exportKorvane } from '../formats/korvane/korvane.ts';
+import type { MapDocument } from './types.ts';
 
 describe('new document', () => {
   it('serialises to exactly the seventeen keys in order with their defaults', () => {
@@ -19,14 +21,15 @@ describe('new document', () => {
     });
   });
 
-  it('keeps an extra top-level key of an opened document after the seventeen', () => {
+  it.each(['plugin', 'constructor'])('keeps an extra top-level key "%s" of an opened document after the seventeen, through the Korvane text', (extra) => {
     setActivePinia(createPinia());
     const map = useMapStore();
-    const opened = safeJsonParse(JSON.stringify({ ...createDefaultDocument(), title: 'A', plugin: { x: 1 } })) as Record<string, unknown>;
+    const opened = safeJsonParse(JSON.stringify({ ...createDefaultDocument(), title: 'A', [extra]: { x: 1 } })) as Record<string, unknown>;
     map.$patch(opened as never);
     const keys = Object.keys(JSON.parse(JSON.stringify(map.$state)));
-    expect(keys).toEqual([...DOCUMENT_KEYS, 'plugin']);
-    expect(map.$state.plugin).toEqual({ x: 1 });
+    expect(keys).toEqual([...DOCUMENT_KEYS, extra]);
+    expect(map.$state[extra]).toEqual({ x: 1 });
+    expect(Object.keys(JSON.parse(exportKorvane(map.$state as MapDocument)))).toEqual([...DOCUMENT_KEYS, extra]);
   });
 
   it('gives every new document records of its own, only the legend symbol shared', () => {
@@ -77,6 +80,8 @@ describe('object patches', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect((map.editor as unknown as Record<string, unknown>).evil).toBeUndefined();
     expect(Object.getPrototypeOf(map.layers.a)).toBe(Object.prototype);
-    expect(Object.keys(map.layers.a)).toEqual(['name']);
+    // "constructor" is data, kept as an own key, and nothing descended into Object's own.
+    expect(Object.keys(map.layers.a)).toEqual(['constructor', 'name']);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 });

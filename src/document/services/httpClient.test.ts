@@ -35,7 +35,7 @@ describe('httpClient', () => {
   it('decodes a JSON answer with the safe reader', async () => {
     const answer = await httpClient.get<Record<string, unknown>>(`${base}/json`);
     expect(answer.status).toBe(200);
-    expect(answer.data).toEqual({ a: 1, list: [{ b: 2 }] });
+    expect(answer.data).toEqual({ a: 1, list: [{ constructor: { prototype: { x: 1 } }, b: 2 }] });
     expect(Object.getPrototypeOf(answer.data)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });

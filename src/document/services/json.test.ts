@@ -5,12 +5,18 @@ describe('safeJsonParse', () => {
   it.each([
     ['a plain key', '{"__proto__":{"polluted":1},"a":1}'],
     ['an escaped key', '{"\\u005f_proto__":{"polluted":1},"a":1}'],
-    ['keys deep in lists', '{"a":1,"l":[[{"constructor":{"prototype":{"polluted":1}}}]]}'],
-  ])('drops forbidden keys (%s) at every level', (_name, text) => {
+    ['keys deep in lists', '{"a":1,"l":[[{"__proto__":{"polluted":1}}]]}'],
+  ])('drops the prototype key (%s) at every level', (_name, text) => {
     const value = safeJsonParse(text) as Record<string, unknown>;
     expect(value.a).toBe(1);
-    expect(JSON.stringify(value)).not.toMatch(/__proto__|constructor|prototype|polluted/);
+    expect(JSON.stringify(value)).not.toMatch(/__proto__|polluted/);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('keeps "constructor" and "prototype" as the data they are, at every level', () => {
+    const text = '{"constructor":"Acme Construction Ltd","l":[{"prototype":"v2"}],"c":{"constructor":{"prototype":{"x":1}}}}';
+    expect(safeJsonParse(text)).toEqual(JSON.parse(text));
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
   it('keeps texts that merely mention the words, and parses like JSON.parse', () => {

@@ -1,13 +1,13 @@
-import { FORBIDDEN_KEYS } from '../model/guards.ts';
+import { PROTOTYPE_KEY } from '../model/guards.ts';
 /** Keys that must never reach a store from outside text: they could reach an object's prototype chain. */
 
-/** Whether a text could spell a forbidden key (directly or through \u escapes). */
-function mayHoldForbiddenKey(text: string): boolean {
-  return text.includes('__proto__') || text.includes('constructor') || text.includes('prototype') || text.includes('\\u');
+/** Whether a text could spell the prototype key (directly or through \u escapes). */
+function mayHoldPrototypeKey(text: string): boolean {
+  return text.includes(PROTOTYPE_KEY) || text.includes('\\u');
 }
 
-/** Deletes forbidden keys at every level, iteratively so that deep nesting cannot overflow the stack. */
-function stripForbiddenKeys(root: unknown): void {
+/** Deletes the prototype key at every level, iteratively so that deep nesting cannot overflow the stack. */
+function stripPrototypeKeys(root: unknown): void {
   const stack: unknown[] = [root];
   while (stack.length) {
     const value = stack.pop();
@@ -18,7 +18,7 @@ function stripForbiddenKeys(root: unknown): void {
     }
     const record = value as Record<string, unknown>;
     for (const key of Object.keys(record)) {
-      if (FORBIDDEN_KEYS.has(key)) delete record[key];
+      if (key === PROTOTYPE_KEY) delete record[key];
       else if (record[key] && typeof record[key] === 'object') stack.push(record[key]);
     }
   }
@@ -26,11 +26,11 @@ function stripForbiddenKeys(root: unknown): void {
 
 /**
  * Parses JSON text from outside (files, web answers, messages). Throws SyntaxError like JSON.parse; the
- * result never holds the keys "__proto__", "constructor" or "prototype".
+ * result never holds the key "__proto__" ("constructor" and "prototype" are kept as the data they are).
  */
 export function safeJsonParse(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (value && typeof value === 'object' && mayHoldForbiddenKey(text)) stripForbiddenKeys(value);
+  if (value && typeof value === 'object' && mayHoldPrototypeKey(text)) stripPrototypeKeys(value);
   return value;
 }
 
@@ -69,7 +69,7 @@ export function deepCopy<T>(value: T): T {
   if (isPlainRecord(value)) {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
-      if (FORBIDDEN_KEYS.has(key)) continue;
+      if (key === PROTOTYPE_KEY) continue;
       out[key] = deepCopy(value[key]);
     }
     return out as T;

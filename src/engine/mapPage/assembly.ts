@@ -1,5 +1,5 @@
 import {
-  safeJsonParse, type AppConfig, type LayerMap, type MapDocument, type TileLayerRecord, isRecord, FORBIDDEN_KEYS,
+  safeJsonParse, type AppConfig, type LayerMap, type MapDocument, type TileLayerRecord, isRecord, PROTOTYPE_KEY,
   OPEN_FAILED_MESSAGE, type NoticeKind,
 } from '@/document';
 import type { MapFileContent } from '@/bridge';
@@ -57,21 +57,19 @@ export interface AssemblyDeps {
 
 type Rec = Record<string, unknown>;
 
-/** Keys that must never be copied from outside data onto a record: they could reach its prototype. */
-
-/** Copies every own key of `from` onto `into`, skipping forbidden ones. */
+/** Copies every own key of `from` onto `into`, but the prototype key. */
 function mergeInto(into: Rec, from: Rec): void {
-  for (const key of Object.keys(from)) if (!FORBIDDEN_KEYS.has(key)) into[key] = from[key];
+  for (const key of Object.keys(from)) if (key !== PROTOTYPE_KEY) into[key] = from[key];
 }
 
 /**
- * Drops forbidden keys from the records that the store's patch will merge key by key. `layers` is left
+ * Drops the prototype key from the records that the store's patch will merge key by key. `layers` is left
  * alone: the patch replaces it whole and never merges into it.
  */
-function dropForbiddenKeys(document: Rec): void {
+function dropPrototypeKeys(document: Rec): void {
   const stack: unknown[] = [];
   for (const key of Object.keys(document)) {
-    if (FORBIDDEN_KEYS.has(key)) delete document[key];
+    if (key === PROTOTYPE_KEY) delete document[key];
     else if (key !== 'layers') stack.push(document[key]);
   }
   while (stack.length) {
@@ -83,7 +81,7 @@ function dropForbiddenKeys(document: Rec): void {
     }
     const record = value as Rec;
     for (const key of Object.keys(record)) {
-      if (FORBIDDEN_KEYS.has(key)) delete record[key];
+      if (key === PROTOTYPE_KEY) delete record[key];
       else stack.push(record[key]);
     }
   }
@@ -100,7 +98,7 @@ function readNativeDocument(data: unknown): Rec | null {
     }
   }
   if (!isRecord(value)) return null;
-  dropForbiddenKeys(value);
+  dropPrototypeKeys(value);
   return value;
 }
 

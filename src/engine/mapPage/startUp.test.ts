@@ -74,6 +74,20 @@ describe('map page start-up, source by source', () => {
       expect(run.notices).toEqual([['warning', READONLY_TEXT]]);
     });
 
+    it.each([
+      ['a GeoJSON file', 'geojson', JSON.stringify({ type: 'FeatureCollection', features: [{ type: 'Feature', properties: { name: '厂', constructor: 'Acme Construction Ltd', prototype: 'v2', nested: { constructor: { prototype: { x: 1 } } } }, geometry: { type: 'Point', coordinates: [112.4, 34.6] } }] })],
+      ['a Korvane file', 'korvane', JSON.stringify({ title: '', center: null, zoom: 8, begin: 'aaaaa1', layers: { aaaaa1: { type: 'Point', coord: [112.4, 34.6], name: '厂', properties: { constructor: 'Acme Construction Ltd', prototype: 'v2', nested: { constructor: { prototype: { x: 1 } } } } } }, constructor: { prototype: { x: 1 } } })],
+    ])('keeps keys named "constructor" and "prototype" of %s as data, polluting nothing', async (_name, format, text) => {
+      const { bridge } = installBridge({ readMapFile: { format, data: text, isReadonly: false } });
+      const run = await runStartUp({ bridge, tab: tab({ filePath: `/home/u/a.${format}` }) });
+      expect(run.assembled).toBe(true);
+      const [layer] = Object.values(toRaw(run.map.layers));
+      expect(layer?.properties).toEqual({ constructor: 'Acme Construction Ltd', prototype: 'v2', nested: { constructor: { prototype: { x: 1 } } } });
+      if (format === 'korvane') expect(Object.hasOwn(toRaw(run.map.$state), 'constructor')).toBe(true);
+      expect(({} as Record<string, unknown>).x).toBeUndefined();
+      expect(Object.prototype).not.toHaveProperty('x');
+    });
+
     it('opens a KML file through the import, with its placemarks in order', async () => {
       const kml = '<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document>'
         + '<Placemark><name>洛阳</name><Point><coordinates>112.4,34.6</coordinates></Point></Placemark>'

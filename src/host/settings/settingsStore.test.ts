@@ -48,7 +48,7 @@ describe('settings file', () => {
     writeFileSync(join(folder, 'settings.json'), '{"__proto__": {"polluted": true}, "setting": {"constructor": 1, "update": "manual"}}');
     const store = openSettingsStore(folder, { warn: vi.fn() });
     migrateSettings(store);
-    expect(store.get('setting')).toEqual({ update: 'manual', reopenTab: true, autoSave: 'local' });
+    expect(store.get('setting')).toEqual({ constructor: 1, update: 'manual', reopenTab: true, autoSave: 'local' });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 

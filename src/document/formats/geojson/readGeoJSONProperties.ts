@@ -1,5 +1,5 @@
 import type { JsonValue, LayerRecord, LayerStyle } from '../../model/types.ts';
-import { FORBIDDEN_KEYS } from '../../model/guards.ts';
+import { PROTOTYPE_KEY } from '../../model/guards.ts';
 import { fail } from '../readError.ts';
 
 const PREFIX = '_ombreljson_';
@@ -33,7 +33,7 @@ function nestsDeeperThan(value: unknown, limit: number): boolean {
  */
 export function readGeoJSONProperties(record: LayerRecord, properties: unknown): void {
   if (!properties || typeof properties !== 'object' || Array.isArray(properties)) return;
-  const keys = Object.keys(properties).filter((key) => !FORBIDDEN_KEYS.has(key));
+  const keys = Object.keys(properties).filter((key) => key !== PROTOTYPE_KEY);
   if (keys.length === 0) return;
   const source = properties as Record<string, JsonValue>;
   for (const key of keys) {
@@ -48,7 +48,7 @@ export function readGeoJSONProperties(record: LayerRecord, properties: unknown):
       const value = source[key];
       if (key.startsWith(STYLE_PREFIX)) {
         const styleKey = key.slice(STYLE_PREFIX.length);
-        if (styleKey && !FORBIDDEN_KEYS.has(styleKey)) {
+        if (styleKey && styleKey !== PROTOTYPE_KEY) {
           style[styleKey] = value;
           hasStyle = true;
         }

@@ -3,7 +3,7 @@ import type { Coordinates, GeometryType, JsonValue, LayerRecord, LayerStyle, Pos
 import { deepCopy } from '../../services/json.ts';
 import { isValidGeometry, ringCloses } from '../geometry.ts';
 import { emptyFragment, type LayerFragment } from '../fragment.ts';
-import { FORBIDDEN_KEYS } from '../../model/guards.ts';
+import { PROTOTYPE_KEY } from '../../model/guards.ts';
 import { fail } from '../readError.ts';
 import { kmlColorToHex } from './kmlColor.ts';
 import { allElements, child, childElements, childText, nameOf } from '../../xml/parseXml.ts';
@@ -266,7 +266,7 @@ function readExtendedData(element: Element): Record<string, JsonValue> | null {
   const out: Record<string, JsonValue> = {};
   let any = false;
   const take = (name: string | null, value: string) => {
-    if (!name || FORBIDDEN_KEYS.has(name)) return;
+    if (!name || name === PROTOTYPE_KEY) return;
     out[name] = value;
     any = true;
   };

@@ -41,6 +41,6 @@ export function readKorvane(text: unknown): Record<string, unknown> {
 export function exportKorvane(document: MapDocument): string {
   const ordered: Record<string, unknown> = {};
   for (const key of DOCUMENT_KEYS) ordered[key] = document[key];
-  for (const key of Object.keys(document)) if (!(key in ordered)) ordered[key] = document[key];
+  for (const key of Object.keys(document)) if (!Object.hasOwn(ordered, key)) ordered[key] = document[key];
   return JSON.stringify(ordered);
 }
