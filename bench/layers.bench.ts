@@ -95,6 +95,11 @@ describe('layer tree editing', () => {
         map.setLayer({ id: features[5], data: { name: `n${n++}` } });
         readDerived();
       });
+      // A date moves the layer's entries on the timeline.
+      await edit('timeline edit (serial) + derived', size, () => {
+        map.setLayer({ id: features[5], data: { timeline: { start: String(1000 + (n++ % 500)), end: '' } }, serial: 'timeline' });
+        readDerived();
+      });
     });
 
     it(`undo and redo of a one-layer edit, ${size} layers`, async () => {

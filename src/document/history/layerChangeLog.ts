@@ -17,8 +17,14 @@ interface LayerMapChange {
   revision: number;
   /** Per id, the record before the change (undefined: absent). */
   before: ReadonlyMap<string, LayerRecord | undefined>;
-  /** Ids whose key moved in the key order while the layer existed on both sides. */
-  moved: ReadonlySet<string>;
+  /** Where keys went: put last (in that order), or put back between others. */
+  placed: KeyPlacement;
+}
+
+/** Keys a change placed in the key order: put last, in the order they went there, or put back between others. */
+export interface KeyPlacement {
+  last: readonly string[];
+  between: readonly string[];
 }
 
 const logs = new WeakMap<LayerMap, LayerMapLog>();
@@ -37,18 +43,18 @@ export function layersRevision(layers: LayerMap): number {
 }
 
 /** Records a change written into `layers` in place and announces it through the revision. */
-export function noteLayerChange(layers: LayerMap, before: ReadonlyMap<string, LayerRecord | undefined>, moved: ReadonlySet<string> = new Set()): void {
+export function noteLayerChange(layers: LayerMap, before: ReadonlyMap<string, LayerRecord | undefined>, placed: KeyPlacement = { last: [], between: [] }): void {
   const log = logOf(layers);
   const revision = log.revision.value + 1;
-  log.changes.push({ revision, before, moved });
+  log.changes.push({ revision, before, placed });
   if (log.changes.length > KEPT_CHANGES) log.changes.splice(0, log.changes.length - KEPT_CHANGES);
   log.revision.value = revision;
 }
 
-/** Records of the changed ids as they were at one revision, and the ids that moved in the key order since. */
+/** Records of the changed ids as they were at one revision, and where keys were placed since, oldest first. */
 export interface ChangesSince {
   before: Map<string, LayerRecord | undefined>;
-  moved: Set<string>;
+  placements: KeyPlacement[];
 }
 
 /**
@@ -57,21 +63,21 @@ export interface ChangesSince {
  */
 export function changesSince(layers: LayerMap, revision: number, limit: number): ChangesSince | null {
   const log = logs.get(layers);
-  if (!log) return revision === 0 ? { before: new Map(), moved: new Set() } : null;
+  if (!log) return revision === 0 ? { before: new Map(), placements: [] } : null;
   const before = new Map<string, LayerRecord | undefined>();
-  const moved = new Set<string>();
+  const placements: KeyPlacement[] = [];
   const { changes } = log;
-  if (log.revision.value === revision) return { before, moved };
+  if (log.revision.value === revision) return { before, placements };
   let i = changes.length - 1;
   for (; i >= 0 && changes[i].revision > revision; i--) {
     if (changes[i].before.size > limit) return null;
     // Walking back, an older change's record wins: it is the one as of `revision`.
     for (const [id, record] of changes[i].before) before.set(id, record);
-    for (const id of changes[i].moved) moved.add(id);
+    placements.unshift(changes[i].placed);
     if (before.size > limit) return null;
   }
   // The change right after `revision` must still be held.
   const oldest = changes[i + 1];
   if (!oldest || oldest.revision !== revision + 1) return null;
-  return { before, moved };
+  return { before, placements };
 }

@@ -19,7 +19,9 @@ export interface RestoredRecord {
 export class LayerMapWriter {
   private readonly raw: LayerMap;
   private readonly before = new Map<string, LayerRecord | undefined>();
-  private readonly moved = new Set<string>();
+  /** Keys put last, in that order, and keys put back between others. */
+  private readonly last: string[] = [];
+  private readonly between: string[] = [];
 
   /** `held` is the store's `layers` as the store hands it out (its reactive wrapper). */
   constructor(private readonly held: LayerMap) {
@@ -48,15 +50,15 @@ export class LayerMapWriter {
     this.remember(id);
     const isNew = !Object.hasOwn(this.raw, id);
     this.held[id] = record;
-    if (isNew) builtKeyOrder(this.raw)?.append(id);
+    if (isNew) {
+      builtKeyOrder(this.raw)?.append(id);
+      this.last.push(id);
+    }
   }
 
   /** Writes a record as the last key, taking the key out of its place first. */
   append(id: string, record: LayerRecord): void {
-    if (Object.hasOwn(this.raw, id)) {
-      this.remove(id);
-      this.moved.add(id);
-    }
+    this.remove(id);
     this.set(id, record);
   }
 
@@ -83,10 +85,8 @@ export class LayerMapWriter {
     const records = new Map<string, LayerRecord>();
     for (const item of items) {
       records.set(item.id, item.record);
-      if (Object.hasOwn(this.raw, item.id)) {
-        this.remove(item.id);
-        this.moved.add(item.id);
-      }
+      this.remove(item.id);
+      this.between.push(item.id);
     }
     const followers = new Map<string | null, string[]>();
     for (const item of items) {
@@ -158,6 +158,6 @@ export class LayerMapWriter {
 
   /** Announces the batch: observers of the whole map follow the revision. */
   finish(): void {
-    noteLayerChange(this.raw, this.before, this.moved);
+    noteLayerChange(this.raw, this.before, { last: this.last, between: this.between });
   }
 }

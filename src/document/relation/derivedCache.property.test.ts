@@ -41,7 +41,8 @@ const operation = fc.oneof(
   fc.record({ kind: fc.constant('drop' as const), picks: fc.array(pick, { minLength: 1, maxLength: 3 }), target: pick, type: fc.constantFrom('top' as const, 'center' as const, 'bottom' as const) }),
   fc.record({ kind: fc.constant('disband' as const), target: pick }),
   fc.record({ kind: fc.constant('rename' as const), target: pick }),
-  fc.record({ kind: fc.constant('timeline' as const), target: pick, year: fc.constantFrom(null, '1900', '1950') }),
+  fc.record({ kind: fc.constant('timeline' as const), target: pick, year: fc.constantFrom(null, '1900', '1950'), end: fc.constantFrom('', '1900', '2000') }),
+  fc.record({ kind: fc.constant('copy' as const), picks: fc.array(pick, { minLength: 1, maxLength: 3 }) }),
   fc.record({ kind: fc.constant('undo' as const), steps: fc.integer({ min: 1, max: 3 }) }),
   fc.record({ kind: fc.constant('redo' as const), steps: fc.integer({ min: 1, max: 3 }) }),
 );
@@ -81,7 +82,12 @@ describe('derived values followed edit by edit', () => {
               if (ids.length) map.setLayer({ id: at(op.target), data: { name: 'renamed' } });
               break;
             case 'timeline':
-              if (ids.length) map.setLayer({ id: at(op.target), data: { timeline: op.year ? { start: op.year, end: '' } : null } });
+              if (ids.length) map.setLayer({ id: at(op.target), data: { timeline: op.year ? { start: op.year, end: op.end } : null } });
+              break;
+            case 'copy':
+              // Copies take their source's dates: equal dates ordered by key order.
+              container.selectedLayers = op.picks.map(at).filter(Boolean);
+              void map.copyLayer();
               break;
             case 'undo':
               history.jumpHistory(Math.min(op.steps, history.undoNumber) || 1);

@@ -2,7 +2,7 @@ import type { LayerMap, LayerRecord } from '../model/types.ts';
 import { isRecord } from '../model/guards.ts';
 import { changesSince, type ChangesSince } from '../history/layerChangeLog.ts';
 import { buildRelation, rebuildSubtree, rebuildTopLevel, type LayerRelation, type RelationNode } from './relationTree.ts';
-import { timelineEntries, type TimelineEntry } from './timelineEntries.ts';
+import { compareTimelineItems, layerTimelineItems, timelineItems, type TimelineEntry, type TimelineItem } from './timelineEntries.ts';
 
 /** Beyond this many changed records a full rebuild is about as cheap as following them. */
 const CHANGE_LIMIT = 5000;
@@ -82,7 +82,7 @@ export class DerivedLayerValues {
   private relationFor: RelationState | undefined;
   private listFor: RelationList | undefined;
   private splice: ListSplice | undefined;
-  private timelineFor: { layers: LayerMap; revision: number; value: TimelineEntry[] } | undefined;
+  private timelineFor: TimelineState | undefined;
 
   relation(layers: LayerMap, revision: number, begin: string | null): LayerRelation {
     const last = this.relationFor;
@@ -168,17 +168,27 @@ export class DerivedLayerValues {
     if (last && last.layers === layers && last.revision === revision) return last.value;
     if (last && last.layers === layers) {
       const changes = changesSince(layers, last.revision, CHANGE_LIMIT);
-      const value = changes && followTimeline(last.value, layers, changes);
-      if (value) {
+      if (changes && followTimeline(last, layers, changes)) {
         last.revision = revision;
-        last.value = value;
-        return value;
+        return last.value;
       }
     }
-    const value = timelineEntries(layers);
-    this.timelineFor = { layers, revision, value };
-    return value;
+    const ranks = new Map<string, number>();
+    const items = timelineItems(layers, ranks);
+    this.timelineFor = { layers, revision, items, value: items.map((item) => item.entry), ranks, nextRank: ranks.size };
+    return this.timelineFor.value;
   }
+}
+
+/** The timeline of one revision, with what places a changed layer's entries: each key's rank in the key order. */
+interface TimelineState {
+  layers: LayerMap;
+  revision: number;
+  items: TimelineItem[];
+  value: TimelineEntry[];
+  /** Rank of every key: its place at the last full build, or after it for keys put last since. */
+  ranks: Map<string, number>;
+  nextRank: number;
 }
 
 /** The list after a subtree rebuild: the subtree's stretch replaced; null when the subtree is not found. */
@@ -221,18 +231,50 @@ function spliceTopLevel(last: RelationList, splice: Extract<ListSplice, { kind: 
 }
 
 /**
- * The timeline entries after `changes`: the same list when no changed layer's timeline changed, the list
- * without the entries of layers whose dates went; null when an entry must be placed anew.
+ * Brings `state` to the layers after `changes`: the entries of each layer whose dates changed leave and come
+ * back at their places (by time, then key order), found by binary search. False when a changed layer's key
+ * was put back between others, whose rank is not known: only a full build places it then.
  */
-function followTimeline(entries: TimelineEntry[], layers: LayerMap, changes: ChangesSince): TimelineEntry[] | null {
-  const gone = new Set<string>();
+function followTimeline(state: TimelineState, layers: LayerMap, changes: ChangesSince): boolean {
+  const placedLast = new Set<string>();
+  for (const placement of changes.placements) {
+    for (const id of placement.between) state.ranks.delete(id);
+    for (const id of placement.last) {
+      state.ranks.set(id, state.nextRank++);
+      placedLast.add(id);
+    }
+  }
+  const redo: string[] = [];
   for (const [id, found] of changes.before) {
     const before = asRecord(found)?.timeline;
     const after = recordOf(layers, id)?.timeline;
-    // Equal dates keep the key order, so a layer with dates whose key moved must be placed anew.
-    if (before === after && !(changes.moved.has(id) && hasEntries(after))) continue;
-    if (hasEntries(after)) return null;
-    if (hasEntries(before)) gone.add(id);
+    // Equal dates keep the key order, so a layer with dates whose key moved is placed anew.
+    const moved = placedLast.has(id) || !state.ranks.has(id);
+    if (before === after && !(moved && hasEntries(after))) continue;
+    if (!hasEntries(before) && !hasEntries(after)) continue;
+    redo.push(id);
   }
-  return gone.size ? entries.filter((entry) => !gone.has(entry.id)) : entries;
+  if (!redo.length) return true;
+  const gone = new Set(redo);
+  const items = state.items.filter((item) => !gone.has(item.entry.id));
+  for (const id of redo) {
+    const record = recordOf(layers, id);
+    if (!hasEntries(record?.timeline)) continue;
+    const rank = state.ranks.get(id);
+    if (rank === undefined) return false;
+    for (const item of layerTimelineItems(id, record, rank)) {
+      // The first item that sorts after this one: equal items stay before it.
+      let low = 0;
+      let high = items.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (compareTimelineItems(items[middle], item) <= 0) low = middle + 1;
+        else high = middle;
+      }
+      items.splice(low, 0, item);
+    }
+  }
+  state.items = items;
+  state.value = items.map((item) => item.entry);
+  return true;
 }
