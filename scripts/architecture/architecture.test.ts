@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkImports, importSpecifiers } from './importRules.ts';
+import { checkImports, importsOf } from './importRules.ts';
 
 const tree = (path: string) => new URL(path, import.meta.url).pathname;
 
@@ -8,18 +8,20 @@ describe('import rules', () => {
     expect(checkImports(tree('../../src/'))).toEqual([]);
   });
 
-  it('catch an upward import, a deep import and a host import in a small tree', () => {
+  it('catch an upward import, a deep import, a host import and a page library in the core in a small tree', () => {
     expect(checkImports(tree('./fixtures/tree/'))).toEqual([
       { file: 'engine/index.ts', imports: '../editor/index.ts', rule: 'upward' },
       { file: 'engine/index.ts', imports: '../document/model/value.ts', rule: 'deep' },
       { file: 'host/main.ts', imports: '../engine/index.ts', rule: 'host' },
+      { file: 'document/model/value.ts', imports: 'vue', rule: 'core' },
     ]);
   });
 
   it('read every kind of import', () => {
-    expect(importSpecifiers([
+    expect(importsOf([
       "import a from 'a';", "import type { B } from './b';", "import './c.css';", "export * from '../d.ts';",
       "export { e, type F } from '@/e';", "const g = () => import('./g.vue');", "import {\n  h,\n  i,\n} from './hi';",
-    ].join('\n'))).toEqual(['a', './b', './c.css', '../d.ts', '@/e', './g.vue', './hi']);
+    ].join('\n')).map(({ specifier, typeOnly }) => `${specifier}${typeOnly ? ' (types)' : ''}`))
+      .toEqual(['a', './b (types)', './c.css', '../d.ts', '@/e', './g.vue', './hi']);
   });
 });

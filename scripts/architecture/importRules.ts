@@ -43,11 +43,17 @@ function sourceFiles(dir: string, root: string): string[] {
   });
 }
 
-/** Every module specifier a file names: static imports and re-exports, side-effect imports, dynamic imports. */
-export function importSpecifiers(text: string): string[] {
-  const found: string[] = [];
-  const pattern = /\b(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
-  for (const match of text.matchAll(pattern)) found.push(match[1] ?? match[2]!);
+/** A module a file names, and whether only types are taken from it (such a statement never loads it). */
+export interface ImportOf {
+  specifier: string;
+  typeOnly: boolean;
+}
+
+/** Every module a file names: static imports and re-exports, side-effect imports, dynamic imports. */
+export function importsOf(text: string): ImportOf[] {
+  const found: ImportOf[] = [];
+  const pattern = /\b(?:import|export)\s+(type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
+  for (const match of text.matchAll(pattern)) found.push({ specifier: match[2] ?? match[3]!, typeOnly: !!match[1] });
   return found;
 }
 
@@ -69,10 +75,10 @@ const folderOf = (path: string) => (path.includes('/') ? path.slice(0, path.inde
 export function checkImports(root: string): Violation[] {
   const violations: Violation[] = [];
   const files = sourceFiles(root, root);
-  const imports = new Map<string, { specifier: string; target: string | null }[]>();
+  const imports = new Map<string, (ImportOf & { target: string | null })[]>();
   for (const file of files) {
-    imports.set(file, importSpecifiers(readFileSync(join(root, file), 'utf8'))
-      .map((specifier) => ({ specifier, target: resolveImport(root, file, specifier) })));
+    imports.set(file, importsOf(readFileSync(join(root, file), 'utf8'))
+      .map((entry) => ({ ...entry, target: resolveImport(root, file, entry.specifier) })));
   }
   for (const [file, list] of imports) {
     const from = folderOf(file);
@@ -93,14 +99,15 @@ export function checkImports(root: string): Violation[] {
       }
     }
   }
-  // The core and everything it reaches, walked with a stack.
+  // The core and everything it loads, walked with a stack: what only lends it types never runs in the host.
   const seen = new Set<string>();
   const stack = imports.has('document/core.ts') ? ['document/core.ts'] : [];
   while (stack.length > 0) {
     const file = stack.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const { specifier, target } of imports.get(file) ?? []) {
+    for (const { specifier, target, typeOnly } of imports.get(file) ?? []) {
+      if (typeOnly) continue;
       if (PAGE_LIBRARIES.test(specifier) || specifier.startsWith('@/')) violations.push({ file, imports: specifier, rule: 'core' });
       else if (target) stack.push(target);
     }
