@@ -10,12 +10,14 @@ import type {
   AppWindow, AppWindowOptions, DesktopShell, ShellEvents, ViewPage, WindowOptions, WindowState,
 } from '../desktopShell.ts';
 import { ChromiumAppWindow } from './appWindow.ts';
-import { blocksFraming, originOf, rewriteRequestHeaders, rewriteResponseHeaders, type HeaderEntry } from '../headerRules.ts';
+import { originOf, type HeaderEntry } from '../headerRules.ts';
+import { decideRequest, passOn, type PausedRequest, type RequestAction } from './requestRules.ts';
 import { handleLinkRequest, type OpenExternal } from '../linkRule.ts';
 import { ShellEventHub } from '../shellEvents.ts';
 import { CdpPipe } from './cdpPipe.ts';
+import { pollUntil } from './pollUntil.ts';
 import { headerRulePatterns } from './fetchPatterns.ts';
-import { FRAME_BINDING } from './framePage.ts';
+import { FRAME_BINDING, frameCall, type FrameSize } from './framePage.ts';
 import { prepareProfile } from './profilePreferences.ts';
 
 export interface ChromiumShellOptions {
@@ -153,13 +155,11 @@ export class ChromiumShell implements DesktopShell {
 
   private async attachFrame(): Promise<void> {
     const cdp = this.requireCdp();
-    let frame: TargetInfo | undefined;
-    for (let tries = 0; !frame; tries += 1) {
-      if (tries * 50 > START_TIMEOUT_MS) throw new Error('Chromium did not open the frame page');
+    const frame = await pollUntil(async () => {
       const { targetInfos } = await cdp.send('Target.getTargets') as { targetInfos: TargetInfo[] };
-      frame = targetInfos.find((target) => target.type === 'page' && target.url.startsWith(this.options.frameUrl));
-      if (!frame) await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+      return targetInfos.find((target) => target.type === 'page' && target.url.startsWith(this.options.frameUrl));
+    }, { timeoutMs: START_TIMEOUT_MS });
+    if (!frame) throw new Error('Chromium did not open the frame page');
     this.frameTarget = frame.targetId;
     this.ownFrames.add(frame.targetId);
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: frame.targetId, flatten: true }) as { sessionId: string };
@@ -172,22 +172,19 @@ export class ChromiumShell implements DesktopShell {
     await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId);
     await this.enableFetch(sessionId);
     // The frame document may still be loading: wait for its script before talking to it.
-    for (let tries = 0; tries < 200; tries += 1) {
-      if (await this.evaluate('typeof window.__frame === "object"')) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await pollUntil(() => this.evaluate('typeof window.__frame === "object"'), { timeoutMs: 10_000 });
     // Chromium shows a beforeunload prompt only after a user activation of the page.
-    await cdp.send('Runtime.evaluate', { expression: 'window.__frame.start()', userGesture: true }, sessionId);
+    await cdp.send('Runtime.evaluate', { expression: frameCall('start'), userGesture: true }, sessionId);
     const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', { targetId: this.frameTarget }) as { windowId: number; bounds: { left: number; top: number; width: number; height: number } };
     this.windowId = windowId;
-    const inner = await this.evaluate('window.__frame.size()') as { width: number; height: number };
+    const inner = await this.frameSize();
     this.insets = { width: Math.max(0, bounds.width - inner.width), height: Math.max(0, bounds.height - inner.height) };
     this.size = { width: inner.width, height: inner.height };
     this.normal = { x: bounds.left, y: bounds.top, width: inner.width, height: inner.height };
   }
 
   async openWindow(options: WindowOptions): Promise<void> {
-    await this.evaluate(`window.__frame.setTitle(${JSON.stringify(options.title)})`);
+    await this.evaluate(frameCall('setTitle', options.title));
     const cdp = this.requireCdp();
     const contentSize = options.bounds ?? options.size;
     if (contentSize) {
@@ -202,11 +199,10 @@ export class ChromiumShell implements DesktopShell {
         await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
         // The window manager applies the size a moment later; the layout must start from the new size.
         const wanted = { width: Math.round(contentSize.width), height: Math.round(contentSize.height) };
-        for (let tries = 0; tries < 40; tries += 1) {
-          const inner = await this.evaluate('window.__frame.size()') as Size;
-          if (inner.width === wanted.width && inner.height === wanted.height) break;
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
+        await pollUntil(async () => {
+          const inner = await this.frameSize();
+          return inner.width === wanted.width && inner.height === wanted.height;
+        }, { timeoutMs: 2000 });
       } catch (error) {
         this.options.log.warn(`the window could not take its size: ${String(error)}`);
       }
@@ -215,7 +211,7 @@ export class ChromiumShell implements DesktopShell {
   }
 
   async workArea(): Promise<Size> {
-    const size = await this.evaluate('window.__frame.size()') as { availWidth: number; availHeight: number };
+    const size = await this.frameSize();
     return { width: size.availWidth, height: size.availHeight };
   }
 
@@ -242,17 +238,17 @@ export class ChromiumShell implements DesktopShell {
   createView(id: string, page: ViewPage): void {
     const url = this.options.viewUrl(id, page);
     this.views.add(id);
-    this.frameCommand(`window.__frame.createView(${JSON.stringify(id)}, ${JSON.stringify(url)})`);
+    this.frameCommand(frameCall('createView', id, url));
   }
 
   destroyView(id: string): void {
     if (!this.views.delete(id)) return;
-    this.frameCommand(`window.__frame.destroyView(${JSON.stringify(id)})`);
+    this.frameCommand(frameCall('destroyView', id));
     this.options.viewDestroyed(id);
   }
 
   applyLayout(placements: readonly ViewPlacement[]): void {
-    this.frameCommand(`window.__frame.layout(${JSON.stringify(placements)})`);
+    this.frameCommand(frameCall('layout', placements));
   }
 
   enableHeaderRules(siteAddress: string): void {
@@ -269,7 +265,7 @@ export class ChromiumShell implements DesktopShell {
 
   /** Veils the window while a dialog of the host is open. */
   veil(on: boolean): void {
-    this.frameCommand(`window.__frame.veil(${on ? 'true' : 'false'})`);
+    this.frameCommand(frameCall('veil', on));
   }
 
   /**
@@ -335,7 +331,7 @@ export class ChromiumShell implements DesktopShell {
     this.closing = true;
     const child = this.child;
     try {
-      await this.evaluate('window.__frame.allowClose()');
+      await this.evaluate(frameCall('allowClose'));
       await this.requireCdp().send('Browser.close');
     } catch {
       // The browser may already be gone.
@@ -370,6 +366,10 @@ export class ChromiumShell implements DesktopShell {
     return answer.result?.value;
   }
 
+  private async frameSize(): Promise<FrameSize> {
+    return await this.evaluate(frameCall('size')) as FrameSize;
+  }
+
   /** Frame commands run in the order given; a failure is logged, never thrown at the host's logic. */
   private frameCommand(expression: string): void {
     this.commands = this.commands.then(() => this.evaluate(expression)).catch((error: unknown) => {
@@ -382,7 +382,7 @@ export class ChromiumShell implements DesktopShell {
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: this.windowId }) as {
       bounds: { left: number; top: number; width: number; height: number; windowState: WindowState };
     };
-    const inner = await this.evaluate('window.__frame.size()') as { width: number; height: number };
+    const inner = await this.frameSize();
     this.state = bounds.windowState;
     this.size = { width: inner.width, height: inner.height };
     if (this.state === 'normal') this.normal = { x: bounds.left, y: bounds.top, width: inner.width, height: inner.height };
@@ -446,44 +446,50 @@ export class ChromiumShell implements DesktopShell {
     const cdp = this.requireCdp();
     const requestId = params.requestId as string;
     const request = params.request as { url: string; headers: Record<string, string> };
-    const isResponse = params.responseStatusCode !== undefined || params.responseErrorReason !== undefined;
-    const passOn = () => cdp.send(isResponse ? 'Fetch.continueResponse' : 'Fetch.continueRequest', { requestId }, sessionId);
+    const paused: PausedRequest = {
+      url: request.url,
+      headers: request.headers,
+      resourceType: params.resourceType as string | undefined,
+      frameId: params.frameId === undefined ? undefined : String(params.frameId),
+      responseStatusCode: params.responseStatusCode as number | undefined,
+      responseHeaders: params.responseHeaders as HeaderEntry[] | undefined,
+      responseErrorReason: params.responseErrorReason as string | undefined,
+      fromFramePage: sessionId === this.frameSession,
+    };
+    const carryOut = async (action: RequestAction): Promise<void> => {
+      switch (action.kind) {
+        case 'keepPage':
+          // Aborted, so that the page stays as it was instead of showing an error page.
+          await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId);
+          if (!handleLinkRequest(action.url, this.options.openExternal)) this.options.log.info(`kept a page from leaving for ${action.url}`);
+          return;
+        case 'answerScheme':
+          await this.answerPrivateScheme(this.options.privateScheme!, requestId, action.url, sessionId);
+          return;
+        case 'continueRequest':
+          await cdp.send('Fetch.continueRequest', action.headers ? { requestId, headers: action.headers } : { requestId }, sessionId);
+          return;
+        case 'continueResponse':
+          await cdp.send('Fetch.continueResponse', action.responseCode === undefined ? { requestId }
+            : { requestId, responseCode: action.responseCode, responseHeaders: action.responseHeaders }, sessionId);
+          return;
+        case 'fulfilWithBody': {
+          const body = await cdp.send('Fetch.getResponseBody', { requestId }, sessionId) as { body: string; base64Encoded: boolean };
+          const base64 = body.base64Encoded ? body.body : Buffer.from(body.body, 'utf8').toString('base64');
+          await cdp.send('Fetch.fulfillRequest', { requestId, responseCode: action.responseCode, responseHeaders: action.responseHeaders, body: base64 }, sessionId);
+        }
+      }
+    };
     try {
-      // The window's own documents never leave the application's pages: a web address goes to the browser.
-      if (!isResponse && params.resourceType === 'Document' && this.ownFrames.has(String(params.frameId)) && !this.isOwnAddress(request.url)) {
-        // Aborted, so that the page stays as it was instead of showing an error page.
-        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId);
-        if (!handleLinkRequest(request.url, this.options.openExternal)) this.options.log.info(`kept a page from leaving for ${request.url}`);
-        return;
-      }
-      const scheme = this.options.privateScheme;
-      if (scheme && !isResponse && request.url.toLowerCase().startsWith(`${scheme.scheme}:`)) {
-        await this.answerPrivateScheme(scheme, requestId, request.url, sessionId);
-        return;
-      }
-      if (!this.headerOrigin || this.isOwnAddress(request.url) || params.responseErrorReason !== undefined) {
-        if (params.responseErrorReason !== undefined) await cdp.send('Fetch.continueRequest', { requestId }, sessionId);
-        else await passOn();
-        return;
-      }
-      if (!isResponse) {
-        await cdp.send('Fetch.continueRequest', { requestId, headers: rewriteRequestHeaders(request.headers, this.headerOrigin) }, sessionId);
-        return;
-      }
-      const original = (params.responseHeaders as HeaderEntry[] | undefined) ?? [];
-      const responseHeaders = rewriteResponseHeaders(original);
-      const responseCode = params.responseStatusCode as number;
-      // Dropping x-frame-options at this stage does not unframe a page: a framed foreign document is fulfilled.
-      if (params.resourceType === 'Document' && blocksFraming(original) && params.frameId !== undefined && sessionId !== this.frameSession) {
-        const body = await cdp.send('Fetch.getResponseBody', { requestId }, sessionId) as { body: string; base64Encoded: boolean };
-        const base64 = body.base64Encoded ? body.body : Buffer.from(body.body, 'utf8').toString('base64');
-        await cdp.send('Fetch.fulfillRequest', { requestId, responseCode, responseHeaders, body: base64 }, sessionId);
-        return;
-      }
-      await cdp.send('Fetch.continueResponse', { requestId, responseCode, responseHeaders }, sessionId);
+      await carryOut(decideRequest(paused, {
+        isOwnFrame: (frameId) => this.ownFrames.has(frameId),
+        isOwnAddress: (url) => this.isOwnAddress(url),
+        privateScheme: this.options.privateScheme?.scheme,
+        headerOrigin: this.headerOrigin ?? undefined,
+      }));
     } catch (error) {
       this.options.log.debug(`request rule failed for ${request.url}: ${String(error)}`);
-      await passOn().catch(() => undefined);
+      await carryOut(passOn(paused)).catch(() => undefined);
     }
   }
 

@@ -1,43 +1,48 @@
+import type { ViewPlacement } from '../../windows/layout.ts';
 
 /** The binding through which the frame page reports to the host. */
 export const FRAME_BINDING = 'ombrelFrame';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** The frame page's inner size and the screen's work area. */
+export interface FrameSize {
+  width: number;
+  height: number;
+  availWidth: number;
+  availHeight: number;
+}
+
+/** What the frame page's script offers the host as `window.__frame`; the host calls them through `frameCall`. */
+export interface FrameCommands {
+  /** Reports the size once, after the host has attached. */
+  start(): void;
+  size(): FrameSize;
+  setTitle(title: string): void;
+  /** Adds a view's iframe, hidden until a layout attaches it. */
+  createView(id: string, url: string): void;
+  destroyView(id: string): void;
+  /** Places the views in order (later ones on top); a detached view is hidden and cannot take the focus. */
+  layout(placements: readonly ViewPlacement[]): void;
+  /** Greys the window while a native dialog is open. */
+  veil(on: boolean): void;
+  /** Lets the next close of the window through. */
+  allowClose(): void;
+}
+
+/** The expression that calls a frame command with its arguments written as JSON. */
+export function frameCall<K extends keyof FrameCommands>(name: K, ...args: Parameters<FrameCommands[K]>): string {
+  return `window.__frame.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
 }
 
 /**
- * The window's top document: it holds one iframe per page view, placed by the host, reports its size and the
- * views' loads, and stops every close of the window with a beforeunload prompt that the host answers itself.
- * `guardScript` keeps the browser's own shortcuts from the window (see browserGuard.ts).
+ * The frame page's script, run in the page from its source text: it must not use anything outside itself.
+ * It puts the frame commands on `window.__frame`.
  */
-export function framePageHtml(title: string, guardScript: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>
-<style>
-  html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #ffffff; }
-  iframe.view { position: absolute; border: 0; margin: 0; padding: 0; display: block; background: transparent; }
-  iframe.view.detached { visibility: hidden; pointer-events: none; }
-  #veil { position: fixed; inset: 0; z-index: 2147483647; display: none; background: rgba(0, 0, 0, 0.25); }
-  #veil.on { display: block; }
-</style>
-</head>
-<body>
-<div id="veil"></div>
-<script>${guardScript}</script>
-<script>
-(() => {
-  'use strict';
-  const views = new Map();
+function installFrame(binding: string): void {
+  const views = new Map<string, HTMLIFrameElement>();
   let closeAllowed = false;
-  const report = (message) => {
-    const binding = window[${JSON.stringify(FRAME_BINDING)}];
-    if (typeof binding === 'function') binding(JSON.stringify(message));
+  const report = (message: unknown) => {
+    const reporter = (window as unknown as Record<string, unknown>)[binding];
+    if (typeof reporter === 'function') reporter(JSON.stringify(message));
   };
   window.addEventListener('beforeunload', (event) => {
     if (closeAllowed) return;
@@ -45,8 +50,7 @@ export function framePageHtml(title: string, guardScript: string): string {
     event.returnValue = '';
   });
   window.addEventListener('resize', () => report({ type: 'resize', width: innerWidth, height: innerHeight }));
-  // A view that takes the focus from the frame page keeps keyboard shortcuts with the shown page.
-  window.__frame = Object.freeze({
+  const commands: FrameCommands = {
     start() { report({ type: 'resize', width: innerWidth, height: innerHeight }); },
     size() { return { width: innerWidth, height: innerHeight, availWidth: screen.availWidth, availHeight: screen.availHeight }; },
     setTitle(title) { document.title = String(title); },
@@ -76,14 +80,45 @@ export function framePageHtml(title: string, guardScript: string): string {
         const wasDetached = frame.classList.contains('detached');
         frame.classList.toggle('detached', !placement.attached);
         frame.tabIndex = placement.attached ? 0 : -1;
+        // A view that takes the focus from the frame page keeps keyboard shortcuts with the shown page.
         if (placement.attached && wasDetached && placement.id !== 'home') frame.focus();
       });
     },
-    veil(on) { document.getElementById('veil').classList.toggle('on', !!on); },
+    veil(on) { document.getElementById('veil')?.classList.toggle('on', !!on); },
     allowClose() { closeAllowed = true; },
-  });
-})();
-</script>
+  };
+  (window as unknown as { __frame: FrameCommands }).__frame = Object.freeze(commands);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The window's top document: it holds one iframe per page view, placed by the host, reports its size and the
+ * views' loads, and stops every close of the window with a beforeunload prompt that the host answers itself.
+ * `guardScript` keeps the browser's own shortcuts from the window (see browserGuard.ts).
+ */
+export function framePageHtml(title: string, guardScript: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)}</title>
+<style>
+  html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #ffffff; }
+  iframe.view { position: absolute; border: 0; margin: 0; padding: 0; display: block; background: transparent; }
+  iframe.view.detached { visibility: hidden; pointer-events: none; }
+  #veil { position: fixed; inset: 0; z-index: 2147483647; display: none; background: rgba(0, 0, 0, 0.25); }
+  #veil.on { display: block; }
+</style>
+</head>
+<body>
+<div id="veil"></div>
+<script>${guardScript}</script>
+<script>(${installFrame.toString()})(${JSON.stringify(FRAME_BINDING)});</script>
 </body>
 </html>
 `;
