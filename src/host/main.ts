@@ -1,4 +1,5 @@
 // The desktop host's entry: node dist/host/host/main.js [files...]
+import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { NotFirstInstance, StartError, startHost, type RunningHost } from './startup/startHost.ts';
 
@@ -6,6 +7,18 @@ const root = fileURLToPath(new URL('../../../', import.meta.url));
 
 /** Signals that end the application; each may come more than once (a group's signal and the start script's copy). */
 const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/**
+ * The folder that dist/pages names now: a later build moves the name to a fresh folder and never touches this
+ * one's files. Missing (a start that only hands over) it stays the name.
+ */
+function pagesFolder(name: string): string {
+  try {
+    return realpathSync(name);
+  } catch {
+    return name;
+  }
+}
 
 async function main(): Promise<void> {
   // One shutdown path: the first signal asks the host to stop, later ones change nothing. A handler that went away
@@ -21,7 +34,7 @@ async function main(): Promise<void> {
   // npm runs scripts in the package folder; INIT_CWD is where the user started it, which file arguments are relative to.
   const cwd = process.env.INIT_CWD || process.cwd();
   host = await startHost({
-    pagesRoot: `${root}dist/pages`, packageJson: `${root}package.json`, args: process.argv.slice(2), cwd,
+    pagesRoot: pagesFolder(`${root}dist/pages`), packageJson: `${root}package.json`, args: process.argv.slice(2), cwd,
     catchCrashes: true,
   });
   // A signal during the start is taken once the host can stop.

@@ -81,7 +81,7 @@ export function hostTestEnv(session: DesktopSession, folder: string, extra: Node
  */
 export function xInput(session: DesktopSession) {
   const run = (command: string, args: string[]) =>
-    execFileSync(command, args, { env: { ...process.env, DISPLAY: session.display }, encoding: 'utf8' }).trim();
+    execFileSync(command, args, { env: { ...process.env, DISPLAY: session.display }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
   const appWindow = (name: string) => run('xdotool', ['search', '--onlyvisible', '--name', name]).split('\n')[0]!;
   return {
     /** Clicks at a point of the named window's content, which gives that place the keyboard focus. */

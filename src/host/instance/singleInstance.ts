@@ -114,8 +114,11 @@ function listen(path: string, onSecondStart: (start: SecondStart) => void): Prom
   });
 }
 
-/** Hands a start to the instance at `path`: resolves true once it has taken it, false when nobody listens there. */
-function handOver(path: string, start: SecondStart): Promise<boolean> {
+/**
+ * Hands a start to the instance at `path`: resolves true once it has taken it, false when nobody listens there
+ * (no socket, or one left by a run that ended without removing it). Takes no lock.
+ */
+export function handOver(path: string, start: SecondStart): Promise<boolean> {
   return new Promise((resolve, reject) => {
     const socket = connect(path);
     const timer = setTimeout(() => { socket.destroy(); reject(new Error('the running instance did not answer')); }, HAND_OVER_TIMEOUT_MS);
