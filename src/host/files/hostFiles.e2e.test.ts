@@ -128,6 +128,45 @@ describe('map files through the real host and Chromium', () => {
     expect(await load(`ombrel-map-editor://~user/${entry.dir}/screenshot.jpg?timestamp=${entry.timestamp}`)).toBe(64);
     expect(await load(`ombrel-map-editor://~user/%2e%2e/settings.json`)).toBe(-1);
   });
+  /** Opens a file as a tab, as the home page's open-map message does; resolves with the tab's id. */
+  async function openAsTab(path: string): Promise<string> {
+    await inView('home', `window.ombrelBridge.send('createMapView', { filePath: ${JSON.stringify(path)} })`);
+    return (await waitUntil(`the tab of ${path}`, () => host.tabs.tabList.find((entry) => entry.filePath === path), 30_000)).id;
+  }
+
+  /** The map page's layers, once its store holds some, and the notices it shows. */
+  const openedMap = (id: string) => waitUntil('the layers and the notices of the map page', () => inView<{ names: string[]; notices: string[] } | null>(id, `(() => {
+    try {
+      const names = Object.values(${MAP_STORE}.layers).map((layer) => layer.name ?? layer.type);
+      const notices = [...document.querySelectorAll('.q-notification__message')].map((n) => n.textContent.trim());
+      return names.length ? { names, notices } : null;
+    } catch { return null; }
+  })()`), 30_000);
+
+  it('opens a GeoJSON of 10000 features with one line of a single position as 9999 layers and one warning naming 1', async () => {
+    const path = join(maps, '一万个点.geojson');
+    const features = Array.from({ length: 10000 }, (_, i) => ({
+      type: 'Feature', properties: { name: `点${i}` },
+      geometry: i === 5000 ? { type: 'LineString', coordinates: [[116, 39]] } : { type: 'Point', coordinates: [100 + i / 1000, 30] },
+    }));
+    writeFileSync(path, JSON.stringify({ type: 'FeatureCollection', features }));
+    const { names, notices } = await openedMap(await openAsTab(path));
+    expect(names).toHaveLength(9999);
+    expect(notices).toEqual(['文件中有 1 个要素无法绘制，已跳过']);
+  });
+
+  it.each([
+    ['whose root holds one Placemark', '<kml xmlns="http://www.opengis.net/kml/2.2"><Placemark><name>独立地标</name><Point><coordinates>116,39</coordinates></Point></Placemark></kml>',
+      ['独立地标'], []],
+    ['of placemarks with empty coordinates among good ones', `<kml xmlns="http://www.opengis.net/kml/2.2"><Document>${
+      ['甲', '', '乙', '', '丙'].map((name, i) => `<Placemark><name>${name || `空${i}`}</name><Point><coordinates>${name ? `11${i},30` : ''}</coordinates></Point></Placemark>`).join('')
+    }</Document></kml>`, ['甲', '乙', '丙'], ['文件中有 2 个要素无法绘制，已跳过']],
+  ])('opens a KML %s', async (name, text, layers, notices) => {
+    const path = join(maps, `${name.length}.kml`);
+    writeFileSync(path, text);
+    expect(await openedMap(await openAsTab(path))).toEqual({ names: layers, notices });
+  });
+
   it('opens the file chosen in the open dialog as a new tab', async () => {
     const kml = join(maps, 'chosen.KML');
     copyFileSync(fixture('map.kml'), kml);
