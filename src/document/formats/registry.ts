@@ -1,3 +1,4 @@
+import type { CoordinateTransform } from '../model/coordinates.ts';
 import type { MapDocument } from '../model/types.ts';
 import { parseXml } from '../xml/parseXml.ts';
 import type { LayerFragment } from './fragment.ts';
@@ -26,8 +27,11 @@ export interface MapFileFormatEntry {
    * documents merged through the history.
    */
   readFragment: FragmentReader | null;
-  /** The document as the format's text (KML also for KMZ, which the host packs). */
-  write(document: MapDocument): string;
+  /**
+   * The document as the format's text (KML also for KMZ, which the host packs), with every layer's `coord`
+   * passed through `convert` when given (a layer whose coordinates it refuses is written without them).
+   */
+  write(document: MapDocument, convert?: CoordinateTransform): string;
 }
 
 /** Every format of map files: the host's extension mapping, opening, import and export all read this table. */

@@ -11,6 +11,9 @@ interface Gcoord {
 }
 const gcoord = gcoordImport as unknown as Gcoord;
 
+/** A conversion of one layer's coordinates for a writer; undefined when they cannot be converted. */
+export type CoordinateTransform = (coord: Coordinates) => Coordinates | undefined;
+
 /** Coordinate systems the document converts between. */
 export type CoordinateSystem = 'WGS84' | 'GCJ02' | 'BD09LL';
 
@@ -81,10 +84,11 @@ function gcjOffset(x: number, y: number, out: number[]): void {
   const dx = x - 105;
   const dy = y - 35;
   const waves = ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3;
-  let lat = -100 + 2 * dx + 3 * dy + 0.2 * dy * dy + 0.1 * dx * dy + 0.2 * sqrt(abs(dx)) + waves;
+  const root = sqrt(abs(dx));
+  let lat = -100 + 2 * dx + 3 * dy + 0.2 * dy * dy + 0.1 * dx * dy + 0.2 * root + waves;
   lat += ((20 * sin(dy * PI) + 40 * sin((dy / 3) * PI)) * 2) / 3;
   lat += ((160 * sin((dy / 12) * PI) + 320 * sin((dy * PI) / 30)) * 2) / 3;
-  let lng = 300 + dx + 2 * dy + 0.1 * dx * dx + 0.1 * dx * dy + 0.1 * sqrt(abs(dx)) + waves;
+  let lng = 300 + dx + 2 * dy + 0.1 * dx * dx + 0.1 * dx * dy + 0.1 * root + waves;
   lng += ((20 * sin(dx * PI) + 40 * sin((dx / 3) * PI)) * 2) / 3;
   lng += ((150 * sin((dx / 12) * PI) + 300 * sin((dx / 30) * PI)) * 2) / 3;
   const radLat = (y / 180) * PI;
@@ -180,10 +184,21 @@ export function assertCoordinateSystem(crs: string): CoordinateSystem {
  * A position with fewer than two values, or a value that is not a number or a numeric text, throws.
  */
 export function convertCoordinates<T extends Coordinates>(coords: T, from: string, to: string): T {
+  return coordinateConverter(from, to)(coords);
+}
+
+/**
+ * `convertCoordinates` with the systems read once, for converting many geometries: the names are checked
+ * here (an unknown one throws), the positions on each call.
+ */
+export function coordinateConverter(from: string, to: string): <T extends Coordinates>(coords: T) => T {
   const source = assertCoordinateSystem(from);
   const target = assertCoordinateSystem(to);
-  if (source === target) return coords;
-  if (!Array.isArray(coords)) throw new Error(`Invalid input coordinate: ${String(coords)}`);
-  if (coords.length === 0) return [] as unknown as T;
-  return convertNested(coords, converter(source, target)) as T;
+  if (source === target) return (coords) => coords;
+  const convert = converter(source, target);
+  return <T extends Coordinates>(coords: T): T => {
+    if (!Array.isArray(coords)) throw new Error(`Invalid input coordinate: ${String(coords)}`);
+    if (coords.length === 0) return [] as unknown as T;
+    return convertNested(coords, convert) as T;
+  };
 }

@@ -1,3 +1,4 @@
+import type { CoordinateTransform } from '../../model/coordinates.ts';
 import type { JsonValue, LayerMap } from '../../model/types.ts';
 import { isGeometryType, isValidGeometry } from '../geometry.ts';
 
@@ -7,17 +8,20 @@ import { isGeometryType, isValidGeometry } from '../geometry.ts';
  * flat. A layer whose coordinates could not be written as valid GeoJSON (not finite numbers, wrong depth)
  * is left out rather than written broken.
  */
-export function exportGeoJSON(document: { layers: LayerMap }): string {
+export function exportGeoJSON(document: { layers: LayerMap }, convert?: CoordinateTransform): string {
   const features: unknown[] = [];
   const { layers } = document;
   for (const id of Object.keys(layers)) {
     const layer = layers[id];
-    if (!layer || !isGeometryType(layer.type) || !isValidGeometry(layer.type, layer.coord)) continue;
+    if (!layer || !isGeometryType(layer.type)) continue;
+    // Converted here, in the one pass that writes: no copy of the layers in between.
+    const coord = convert && layer.coord !== undefined ? convert(layer.coord) : layer.coord;
+    if (!isValidGeometry(layer.type, coord)) continue;
     const properties: Record<string, unknown> = { ...(layer.properties as Record<string, JsonValue> | undefined) };
     if (layer.name !== undefined) properties.name = layer.name;
     if (layer.note !== undefined) properties.note = layer.note;
     if (layer.style) Object.assign(properties, layer.style);
-    features.push({ type: 'Feature', properties, geometry: { type: layer.type, coordinates: layer.coord } });
+    features.push({ type: 'Feature', properties, geometry: { type: layer.type, coordinates: coord } });
   }
   return JSON.stringify({ type: 'FeatureCollection', features });
 }

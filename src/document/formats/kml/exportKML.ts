@@ -1,3 +1,4 @@
+import type { CoordinateTransform } from '../../model/coordinates.ts';
 import type { Coordinates, LayerMap, LayerRecord, LayerStyle, Position, StyleSheet } from '../../model/types.ts';
 import { isGeometryType, isValidGeometry } from '../geometry.ts';
 import { holdsLayer } from '../treeWalk.ts';
@@ -113,7 +114,7 @@ class StyleTable {
  * that only follows a legend refers to the legend's style, any other own style is laid over its legend's
  * symbol and written under the layer's id. Any document writes well-formed KML.
  */
-export function exportKML(document: { title?: unknown; description?: unknown; styleSheets?: unknown; layers: LayerMap; begin: unknown }): string {
+export function exportKML(document: { title?: unknown; description?: unknown; styleSheets?: unknown; layers: LayerMap; begin: unknown }, convert?: CoordinateTransform): string {
   const styles = new StyleTable();
   const symbols = new Map<string, LayerStyle>();
   const legendStyle = new Map<string, string | null>();
@@ -183,7 +184,8 @@ export function exportKML(document: { title?: unknown; description?: unknown; st
       stack.push({ close: '</Folder>' });
       pushChain(children);
     } else {
-      const geometry = isGeometryType(layer.type) ? writeKMLGeometry(layer.type, layer.coord) : '';
+      const coord = convert && layer.coord !== undefined ? convert(layer.coord) : layer.coord;
+      const geometry = isGeometryType(layer.type) ? writeKMLGeometry(layer.type, coord) : '';
       const url = geometry ? styleUrl(item, layer) : '';
       parts.push(`<Placemark>${fields(layer)}${url}${geometry}</Placemark>`);
     }

@@ -1,5 +1,6 @@
 import { DOCUMENT_KEYS } from '../../model/defaults.ts';
-import type { MapDocument } from '../../model/types.ts';
+import type { CoordinateTransform } from '../../model/coordinates.ts';
+import type { LayerMap, LayerRecord, MapDocument } from '../../model/types.ts';
 import { safeJsonParse } from '../../services/json.ts';
 import { fail } from '../readError.ts';
 import { isRecord } from '../../model/guards.ts';
@@ -37,10 +38,35 @@ export function readKorvane(text: unknown): Record<string, unknown> {
   return document;
 }
 
-/** Korvane text: the document's seventeen keys in file order, then any further keys, without indentation. */
-export function exportKorvane(document: MapDocument): string {
+/**
+ * A copy of the layers with every `coord` passed through `convert`; a geometry it refuses is left out. The
+ * text is the JSON of the records, so converted records must be copies.
+ */
+function convertLayers(layers: LayerMap, convert: CoordinateTransform): LayerMap {
+  const out: LayerMap = {};
+  for (const id of Object.keys(layers)) {
+    const layer = layers[id];
+    if (!layer || typeof layer !== 'object' || layer.coord === undefined) {
+      out[id] = layer;
+      continue;
+    }
+    const copy: LayerRecord = { ...layer };
+    const coord = convert(layer.coord);
+    if (coord === undefined) delete copy.coord;
+    else copy.coord = coord;
+    out[id] = copy;
+  }
+  return out;
+}
+
+/**
+ * Korvane text: the document's seventeen keys in file order, then any further keys, without indentation;
+ * coordinates passed through `convert` when given.
+ */
+export function exportKorvane(document: MapDocument, convert?: CoordinateTransform): string {
   const ordered: Record<string, unknown> = {};
   for (const key of DOCUMENT_KEYS) ordered[key] = document[key];
+  if (convert) ordered.layers = convertLayers(document.layers, convert);
   for (const key of Object.keys(document)) if (!Object.hasOwn(ordered, key)) ordered[key] = document[key];
   return JSON.stringify(ordered);
 }
