@@ -10,3 +10,5 @@ export { registerSyncSocket } from './mapPage/syncSocket';
 export * from './symbols';
 export * from './geometry';
 export { createLegendPreview, type LegendPreview } from './previewMap/legendPreview';
+// Map-library extensions, installed as this module loads.
+export * from './extensions';
