@@ -50,7 +50,23 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'bench',
           environment: 'node',
           include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'],
+          exclude: ['src/**/*.browser.bench.ts'],
           testTimeout: 600_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Benchmarks of what draws: in the real Chromium, like the browser tests.
+          name: 'bench-browser',
+          include: ['src/**/*.browser.bench.ts'],
+          testTimeout: 600_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs } }),
+            instances: [{ browser: 'chromium' }],
+          },
         },
       },
       {

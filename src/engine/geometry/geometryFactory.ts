@@ -37,7 +37,8 @@ export function geometryClassOf(record: Pick<LayerRecord, 'type' | 'plot'>): Geo
  * answer each such key with its own text keep the name as written. Restyling callers use this too.
  */
 export function setGeometrySymbol(geometry: Geometry, symbol: EngineSymbol): Geometry {
-  geometry.setProperties(literalTextProperties(symbol));
+  const properties = literalTextProperties(symbol);
+  geometry.setProperties(Object.keys(properties).length > 0 ? properties : null);
   geometry.setSymbol(symbol as Parameters<Geometry['setSymbol']>[0]);
   return geometry;
 }
@@ -71,7 +72,9 @@ export function createGeometryFactory(sources: FactorySources): GeometryFactory 
       const symbol = getGeometrySymbol(layer);
       const options = getGeometryOptions(symbol, { id, editable: sources.editable() });
       options.symbol = symbol;
-      options.properties = literalTextProperties(symbol);
+      const properties = literalTextProperties(symbol);
+      // Most names hold no braces; a geometry without properties costs the map library less.
+      if (Object.keys(properties).length > 0) options.properties = properties;
       try {
         return new GeometryKind(layer.coord as Coordinates as never, options);
       } catch {

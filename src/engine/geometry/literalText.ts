@@ -13,7 +13,7 @@ export const WORD_JOINER = '\u2060';
  * the answer would never end. An empty record when the texts hold no braces.
  */
 export function literalTextProperties(symbol: EngineSymbol | null | undefined): Record<string, string> {
-  const properties: Record<string, string> = Object.create(null);
+  const properties: Record<string, string> = {};
   const records = Array.isArray(symbol) ? symbol : symbol ? [symbol] : [];
   for (const record of records) {
     for (const key of TEXT_KEYS) {
@@ -22,9 +22,10 @@ export function literalTextProperties(symbol: EngineSymbol | null | undefined): 
       // The library's reading of a key: the characters after the last "{" up to the next "}".
       for (const match of text.matchAll(/\{([^{}]*)\}/g)) {
         const name = match[1]!;
-        if (name) properties[name] = `{${WORD_JOINER}${name}}`;
+        // Defined, not assigned: a key "__proto__" stays an own property.
+        if (name) Object.defineProperty(properties, name, { value: `{${WORD_JOINER}${name}}`, enumerable: true, writable: true, configurable: true });
       }
     }
   }
-  return { ...properties };
+  return properties;
 }

@@ -259,19 +259,34 @@ function buildBack(symbol: SymbolRecord, back: string, width: Numeric): SymbolRe
   return record;
 }
 
+/**
+ * Pattern images by configuration entry and colours: a document shares a few patterns among many
+ * polygons, and the pattern's canvas is painted once for each entry and pair of colours.
+ */
+const patternFiles = new WeakMap<object, Map<string, string | null>>();
+
 /** The fill-pattern step: the configured pattern painted in the fill and pattern colours, as an image. */
 export function applyFillPattern(symbol: SymbolRecord, sources: Pick<SymbolSources, 'config' | 'patternFile'>): void {
   if (!isSet(symbol.pattern) || symbol.pattern === 'none') return;
   const entry = own(sources.config.pattern, symbol.pattern);
   if (!entry || typeof entry.fn !== 'function' || !isNumber(entry.box) || entry.box <= 0) return;
-  let pattern: StripePattern | null;
-  try {
-    pattern = entry.fn(plainColor(symbol.polygonFill) ?? plainColor(symbol.lineColor), plainColor(symbol.patternFill));
-  } catch {
-    return;
+  const fill = plainColor(symbol.polygonFill) ?? plainColor(symbol.lineColor);
+  const gap = plainColor(symbol.patternFill);
+  let files = patternFiles.get(entry);
+  if (!files) patternFiles.set(entry, (files = new Map()));
+  const key = `${fill}|${gap}`;
+  let file = files.get(key);
+  if (file === undefined) {
+    let pattern: StripePattern | null = null;
+    try {
+      pattern = entry.fn(fill, gap);
+    } catch {
+      pattern = null;
+    }
+    file = pattern ? sources.patternFile(pattern, entry.box) : null;
+    // Only made images are kept: a page without a canvas yet may make one later.
+    if (file) files.set(key, file);
   }
-  if (!pattern) return;
-  const file = sources.patternFile(pattern, entry.box);
   if (file) symbol.polygonPatternFile = file;
 }
 
