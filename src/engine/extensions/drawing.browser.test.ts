@@ -9,6 +9,8 @@ import { installMapExtensions } from './index';
 import { installTextAlongLineSymbolizer } from './textAlongLine';
 import { arrowHeadOutline, trendArrowOutline } from './lineShapes';
 import { lineAnchors } from './labelPositions';
+import { updateArrowReference } from './lineArrowPainting';
+import { smoothCoordinates } from '../symbols/smoothing';
 import {
   DRAWING_LAYERS, LABEL_COLOR, PIN_COLOR, PLOT_COLORS, RAIL_COLOR, SHARP_COLOR, STRIPE_BARS, STRIPE_FILL, TREND_COLOR, VIEW,
 } from './fixtures/drawingDocument';
@@ -18,6 +20,8 @@ const TOLERANCE = 48;
 
 let map: MaptalksMap;
 let container: HTMLDivElement;
+let layer: VectorLayer;
+let factory: ReturnType<typeof createGeometryFactory>;
 const geometries: Record<string, Geometry> = {};
 
 function screen([x, y]: number[]): XY {
@@ -56,10 +60,12 @@ beforeAll(async () => {
   container.style.cssText = 'width: 900px; height: 700px; position: absolute; left: 0; top: 0; background: #ffffff';
   document.body.appendChild(container);
   map = new MaptalksMap(container, { center: VIEW.center, zoom: VIEW.zoom, baseLayer: null as never });
-  const layer = new VectorLayer('vector-layer');
+  layer = new VectorLayer('vector-layer');
+  installTextAlongLineSymbolizer(layer);
+  // A second install changes nothing: labels are not drawn twice.
   installTextAlongLineSymbolizer(layer);
   layer.addTo(map);
-  const factory = createGeometryFactory({
+  factory = createGeometryFactory({
     editable: () => false,
     symbolSources: () => ({ legends: { default: defaultStyleSheet }, config: createAppConfig(), layerName: (r) => (r.name as string) ?? '', patternFile: patternImage }),
   });
@@ -145,5 +151,32 @@ describe('the fixture document drawn on a map without base map', () => {
 
   it('shows a name with braces as written', () => {
     expect((geometries.braces!.getSymbol() as { textName: string }).textName).toBe('清{朝}');
+  });
+});
+
+describe('the arrow head of a smoothed line', () => {
+  type WithCache = Geometry & { ctrlPointCache?: Coordinate | null; setOptions(options: object): unknown };
+  const coord = [[109.0, 34.5], [109.6, 34.8], [110.2, 34.5]];
+
+  it('takes its reference from the smoothed line, and drops it once smoothing is turned off', async () => {
+    const line = factory.createGeometry({ id: 'ref', layer: { type: 'LineString', coord, style: { arrow: 'classic', smooth: 1, lineWidth: 4 } } }) as WithCache;
+    layer.addGeometry(line);
+    updateArrowReference(line);
+    const smoothed = smoothCoordinates(coord, 1) as number[][];
+    expect([line.ctrlPointCache!.x, line.ctrlPointCache!.y]).toEqual(smoothed[smoothed.length - 2]);
+    line.setOptions({ smoothness: 0 });
+    line.setSymbol(line.getSymbol());
+    await expect.poll(() => line.ctrlPointCache ?? null).toBeNull();
+    line.remove();
+  });
+
+  it('gives each part of a multi-line its own reference', () => {
+    const multi = factory.createGeometry({ id: 'multi', layer: { type: 'MultiLineString', coord: [coord, coord.map(([x, y]) => [x!, y! - 0.5])], style: { arrow: 'sharp', smooth: 1 } } })!;
+    updateArrowReference(multi);
+    const parts = (multi as unknown as { getGeometries(): WithCache[] }).getGeometries();
+    expect(parts.map((part) => part.ctrlPointCache?.y.toFixed(6))).toEqual([
+      (smoothCoordinates(coord, 1) as number[][]).at(-2)![1]!.toFixed(6),
+      ((smoothCoordinates(coord, 1) as number[][]).at(-2)![1]! - 0.5).toFixed(6),
+    ]);
   });
 });

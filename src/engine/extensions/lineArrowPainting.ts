@@ -1,6 +1,8 @@
 import { Canvas, Coordinate, LineString, MultiLineString, Point, type Geometry } from 'maptalks';
 import { smoothCoordinates } from '../symbols/smoothing';
-import { arrowHeadOutline, removeRepeatedPoints, trendArrowOutline, getSmoothLineParams, type HeadProportions, type ShapePoint } from './lineShapes';
+import {
+  arrowHeadOutline, getOffsetCurvePoints, getSmoothLineParams, removeRepeatedPoints, trendArrowOutline, type HeadProportions, type ShapePoint,
+} from './lineShapes';
 import { appendSmoothCurve } from './smoothLinePainting';
 import type { InternalPath, PaintPoint } from './maptalksInternals';
 
@@ -20,6 +22,8 @@ interface LinePrototype {
   arrowStyles: Record<string, HeadProportions>;
   _paintOn: PaintOn;
   _getArrowShape: ArrowShape;
+  _paintTrendArrow: (this: PaintedLine, ...args: Parameters<typeof paintTrendArrow>) => void;
+  _getOffsetCurvePoints: typeof getOffsetCurvePoints;
   [INSTALLED]?: true;
 }
 
@@ -62,27 +66,31 @@ function headReference(line: PaintedLine, point: PaintPoint): Vec | null {
   return line.ctrlPointCache ? toScreen(line, line.ctrlPointCache) : null;
 }
 
-/** The trend arrow: one filled outline in the line's colour at its opacity. */
-function paintTrendArrow(line: PaintedLine, ctx: CanvasRenderingContext2D, points: PaintPoint[], lineOpacity: number | undefined): void {
-  const smoothness = Number(line.options.smoothness);
-  const outline = trendArrowOutline(points as ShapePoint[], ctx.lineWidth, smoothness);
+/**
+ * The trend arrow of a line of width w: one filled outline in the line's colour at its opacity (full
+ * opacity when it has none).
+ */
+function paintTrendArrow(ctx: CanvasRenderingContext2D, points: PaintPoint[], w: number, colour: CanvasRenderingContext2D['fillStyle'], opacity: number | undefined, smoothness: number): void {
+  const outline = trendArrowOutline(points as ShapePoint[], w, smoothness);
   if (!outline) return;
+  const s = smoothness > 0 ? Math.min(1, smoothness) : 0.000001;
   const asPoints = (list: Vec[]) => list.map(([x, y]) => ({ x, y }));
   ctx.beginPath();
-  appendSmoothCurve(ctx, asPoints(outline.sideB), smoothness, false);
+  appendSmoothCurve(ctx, asPoints(outline.sideB), s, false);
   for (const [x, y] of outline.head) ctx.lineTo(x, y);
-  appendSmoothCurve(ctx, asPoints(outline.sideAReversed), smoothness, false, true);
+  appendSmoothCurve(ctx, asPoints(outline.sideAReversed), s, false, true);
   for (const [x, y] of outline.tail) ctx.lineTo(x, y);
   ctx.closePath();
-  ctx.fillStyle = ctx.strokeStyle;
-  Canvas.fillCanvas(ctx, typeof lineOpacity === 'number' ? lineOpacity : 1);
+  ctx.fillStyle = colour;
+  Canvas.fillCanvas(ctx, typeof opacity === 'number' ? opacity : 1);
 }
 
 /**
  * Line painting of maptalks 1.7.1, patched:
  * - `LineString.prototype.arrowStyles` gains "sharp" [0, 2.5] beside the library's "classic";
  * - `LineString.prototype._paintOn` (renderer/geometry/VectorRenderer) removes repeated points first,
- *   paints a smoothed open line with the "trend" arrow as a tapered band, and leaves the control points
+ *   paints a smoothed open line with the "trend" arrow as a tapered band (`_paintTrendArrow`, added with
+ *   `_getOffsetCurvePoints`), and leaves the control points
  *   on the points of a smoothed line with a head; all else goes to the library's own painting;
  * - `LineString.prototype._getArrowShape` draws the "classic" and "sharp" heads, aimed on a smoothed
  *   line from `ctrlPointCache` (the library aims from its own tangent point, which moves as it paints).
@@ -94,13 +102,16 @@ export function installLineArrowPainting(): void {
   proto[INSTALLED] = true;
   proto.arrowStyles = { ...proto.arrowStyles, sharp: [0, 2.5] };
 
+  proto._paintTrendArrow = paintTrendArrow;
+  proto._getOffsetCurvePoints = getOffsetCurvePoints;
   const libraryPaintOn = proto._paintOn;
   proto._paintOn = function paintOn(ctx, points, lineOpacity, fillOpacity, dasharray, lineColorIn) {
     if (Array.isArray(points) && points.length > 0 && !Array.isArray(points[0])) {
       removeRepeatedPoints(points);
       const { smoothness, arrowStyle, close } = this.options;
       if (smoothness && arrowStyle === 'trend' && !close) {
-        paintTrendArrow(this, ctx, points, lineOpacity);
+        // The symbolizer has set the context's width and stroke to the line's.
+        proto._paintTrendArrow.call(this, ctx, points, ctx.lineWidth, ctx.strokeStyle, lineOpacity, Number(smoothness));
         return this._getRenderBBOX(ctx, points);
       }
       if (smoothness && arrowStyle && !this.ctrlPointCache) getSmoothLineParams(points as ShapePoint[], Number(smoothness), [], []);

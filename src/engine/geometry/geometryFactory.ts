@@ -38,7 +38,7 @@ export function geometryClassOf(record: Pick<LayerRecord, 'type' | 'plot'>): Geo
  */
 export function setGeometrySymbol(geometry: Geometry, symbol: EngineSymbol): Geometry {
   const properties = literalTextProperties(symbol);
-  geometry.setProperties(Object.keys(properties).length > 0 ? properties : null);
+  geometry.setProperties(properties);
   geometry.setSymbol(symbol as Parameters<Geometry['setSymbol']>[0]);
   return geometry;
 }
