@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick } from 'vue';
+import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
 import { flushPromises } from '@vue/test-utils';
@@ -25,10 +25,16 @@ function installBridge(): FakeBridge {
   return { sent, notify: (name, arg) => handlers.get(name)?.forEach((callback) => callback(arg)) };
 }
 
+// Light pages: the root is under test; the real pages have tests of their own and compile for seconds.
+const pages = {
+  map: () => Promise.resolve(defineComponent({ render: () => h('div', { class: 'map-page' }) })),
+  home: () => Promise.resolve(defineComponent({ render: () => h('div', { class: 'home-page' }) })),
+};
+
 async function mountRoot(fragment: string) {
   document.body.innerHTML = '<div id="q-app"></div><div id="index-placeholder">正在载入</div>';
   window.location.hash = fragment;
-  const router = createAppRouter();
+  const router = createAppRouter(pages);
   const pinia = createPinia();
   const app = createApp(App).use(pinia).use(Quasar).use(router);
   await router.isReady();
