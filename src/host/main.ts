@@ -1,7 +1,7 @@
 // The desktop host's entry: node dist/host/host/main.js [files...]
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { NotFirstInstance, StartError, startHost, type RunningHost } from './startup/startHost.ts';
+import { StartError, startHost, type RunningHost } from './startup/startHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -33,10 +33,13 @@ async function main(): Promise<void> {
   for (const signal of QUIT_SIGNALS) process.on(signal, quit);
   // npm runs scripts in the package folder; INIT_CWD is where the user started it, which file arguments are relative to.
   const cwd = process.env.INIT_CWD || process.cwd();
-  host = await startHost({
+  const outcome = await startHost({
     pagesRoot: pagesFolder(`${root}dist/pages`), packageJson: `${root}package.json`, args: process.argv.slice(2), cwd,
     catchCrashes: true,
   });
+  // The running instance has this start's files.
+  if (outcome.kind === 'handedOver') process.exit(0);
+  host = outcome.host;
   // A signal during the start is taken once the host can stop.
   if (quitAsked) void host.stop();
   await host.quitted;
@@ -45,8 +48,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // The running instance has this start's files.
-  if (error instanceof NotFirstInstance) process.exit(0);
   console.error(error instanceof StartError ? error.message : error);
   process.exit(1);
 });

@@ -1,3 +1,4 @@
+import type { CookieJar } from '../signin/siteCookies.ts';
 import type { Rect, ViewPlacement } from '../windows/layout.ts';
 import type { Size } from '../windows/sizeTable.ts';
 
@@ -94,6 +95,8 @@ export interface DesktopShell {
   focus(): void;
   /** Veils the window's content (a dialog or a second window of the host is open), or lifts the veil. */
   veil(on: boolean): void;
+  /** The cookies of the web context that the views and the sign-in window share. */
+  cookies(): CookieJar;
   /** Opens a second application window on the same web context. */
   openAppWindow(options: AppWindowOptions): Promise<AppWindow>;
   /** Destroys the window without a further close attempt. */

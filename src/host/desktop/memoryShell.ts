@@ -2,6 +2,7 @@ import type {
   AppWindow, AppWindowEvents, AppWindowOptions, DesktopShell, ShellEvents, ViewPage, WindowOptions, WindowState,
 } from './desktopShell.ts';
 import { ShellEventHub } from './shellEvents.ts';
+import { memoryCookieJar, type CookieJar } from '../signin/siteCookies.ts';
 import type { Rect, ViewPlacement } from '../windows/layout.ts';
 import type { Size } from '../windows/sizeTable.ts';
 
@@ -76,6 +77,8 @@ export class MemoryShell implements DesktopShell {
   readonly destroyed: string[] = [];
   readonly appWindows: MemoryAppWindow[] = [];
   veiled = false;
+  /** The web context's cookies, as a test sets them. */
+  readonly cookieJar = memoryCookieJar();
   headerRules: string | null = null;
   window: { title: string; bounds: Rect; state: WindowState; destroyed: boolean; focused: number } | null = null;
   private readonly events = new ShellEventHub();
@@ -138,6 +141,10 @@ export class MemoryShell implements DesktopShell {
 
   enableHeaderRules(siteAddress: string): void {
     this.headerRules = siteAddress;
+  }
+
+  cookies(): CookieJar {
+    return this.cookieJar;
   }
 
   focus(): void {

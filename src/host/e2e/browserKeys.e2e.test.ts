@@ -1,32 +1,20 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, xInput, type DesktopSession } from './desktopSession.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { waitUntil, xInput } from './desktopSession.ts';
 import { inFrame, inView } from './viewProbe.ts';
+import { useTestHost } from './testHost.ts';
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Chords Chromium answers with a dialog, a bar or a window of its own (xdotool's names). */
 const BROWSER_CHORDS = ['ctrl+s', 'ctrl+p', 'ctrl+f', 'ctrl+shift+i', 'F12', 'ctrl+u', 'ctrl+h', 'ctrl+j', 'ctrl+n', 'ctrl+shift+o'];
 
 describe('the window keeps the browser\'s own shortcuts to itself', () => {
-  let session: DesktopSession;
-  let host: RunningHost;
+  const { host, session } = useTestHost({ host: { openExternal: () => undefined } });
   let x: ReturnType<typeof xInput>;
   let tabId = '';
-  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-keys-'));
 
   beforeAll(async () => {
-    session = await startDesktopSession(1440, 900);
-    x = xInput(session);
-    host = await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
-      openExternal: () => undefined, env: hostTestEnv(session, folder),
-    });
+    x = xInput(session());
     await inView(host, 'home', `window.ombrelBridge.send('createMapView', {})`);
     tabId = await waitUntil('the map tab', () => host.tabs.tabList[0]?.id);
     await waitUntil('the map page', () => inView(host, tabId, `document.getElementById('index-placeholder') === null`));
@@ -34,12 +22,6 @@ describe('the window keeps the browser\'s own shortcuts to itself', () => {
     x.press('shift');
     await pause(500);
   }, 120_000);
-
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
 
   const title = () => `Ombrel Map Editor - ${host.build.version}`;
   const targets = async () => ((await host.shell.devtools.cdp.send('Target.getTargets')).targetInfos as { type: string; url: string }[])

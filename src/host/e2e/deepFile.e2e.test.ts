@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
 import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
+import { runningHost } from './testHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 /** The map store of a map page, as its page root's Pinia holds it. */
@@ -20,10 +21,10 @@ describe('a deeply nested file through the real host', () => {
   const userData = join(folder, 'user');
   const deep = join(folder, 'deep.geojson');
 
-  const start = (args: string[]) => startHost({
+  const start = async (args: string[]) => runningHost(await startHost({
     pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), cwd: folder, consoleLog: false, args,
     openExternal: () => undefined, env: hostTestEnv(session, folder, { OMBREL_USER_DATA: userData }),
-  });
+  }));
 
   beforeAll(async () => {
     mkdirSync(userData, { recursive: true });

@@ -1,35 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { describe, expect, it } from 'vitest';
+import { waitUntil } from './desktopSession.ts';
 import { inFrame, inView } from './viewProbe.ts';
-
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+import { useTestHost } from './testHost.ts';
 
 interface Rect { x: number; y: number; width: number; height: number }
 
 describe('full screen in a real window', () => {
-  let session: DesktopSession;
-  let host: RunningHost;
-  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-full-'));
-
-  beforeAll(async () => {
-    session = await startDesktopSession(1440, 900);
-    host = await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
-      openExternal: () => undefined,
-      env: hostTestEnv(session, folder),
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
+  const { host } = useTestHost({ host: { openExternal: () => undefined } });
 
   const viewRect = (id: string) => inFrame<Rect | null>(host, `(() => {
     const frame = document.querySelector('iframe[data-view="${id}"]');

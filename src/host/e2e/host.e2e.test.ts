@@ -1,46 +1,31 @@
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { waitUntil } from './desktopSession.ts';
+import { useTestHost } from './testHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
 interface Rect { x: number; y: number; width: number; height: number }
 
 describe('desktop host under a real window manager', () => {
-  let session: DesktopSession;
-  let host: RunningHost;
   let site: Server;
   let siteRequests: IncomingHttpHeaders[] = [];
-  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-'));
   const openExternal = vi.fn();
-
-  beforeAll(async () => {
-    site = createServer((req, res) => {
-      siteRequests.push(req.headers);
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': 'https://elsewhere.test', 'X-Frame-Options': 'DENY' });
-      res.end('{"ok":true}');
-    });
-    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
-    session = await startDesktopSession(1440, 900);
-    host = await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
-      openExternal,
-      env: hostTestEnv(session, folder, { OMBREL_SITE_ADDRESS: `http://127.0.0.1:${(site.address() as AddressInfo).port}` }),
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    await new Promise((resolve) => site?.close(resolve));
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
+  const { host } = useTestHost({
+    before: async () => {
+      site = createServer((req, res) => {
+        siteRequests.push(req.headers);
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': 'https://elsewhere.test', 'X-Frame-Options': 'DENY' });
+        res.end('{"ok":true}');
+      });
+      await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    },
+    env: () => ({ OMBREL_SITE_ADDRESS: `http://127.0.0.1:${(site.address() as AddressInfo).port}` }),
+    after: async () => { await new Promise((resolve) => site?.close(resolve)); },
+    host: { openExternal },
+  });
 
   const cdp = () => host.shell.devtools.cdp;
 

@@ -8,6 +8,7 @@ import { logFilePath } from '../log/logger.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
 import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
+import { runningHost } from './testHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const fixtures = fileURLToPath(new URL('../startup/fixtures/', import.meta.url));
@@ -37,10 +38,10 @@ describe('one running instance, its command line and the tabs it opens', () => {
     };
     // npm's record of where it was started would stand in for the second start's own working directory.
     delete env.INIT_CWD;
-    host = await startHost({
+    host = runningHost(await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), cwd: first, consoleLog: false,
       args: ['a.korvane', 'b.KML', 'notes.txt'], env,
-    });
+    }));
   }, 180_000);
 
   afterAll(async () => {

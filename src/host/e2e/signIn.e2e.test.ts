@@ -1,36 +1,21 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startSiteStandIn, STAND_IN_USER, type SiteStandIn } from '../signin/fixtures/siteStandIn.ts';
-import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { waitUntil } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
-
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+import { useTestHost } from './testHost.ts';
 
 describe('sign-in to the maker\'s site through the sign-in window', () => {
-  let session: DesktopSession;
-  let host: RunningHost;
   let site: SiteStandIn;
-  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-signin-'));
+  const { host } = useTestHost({
+    before: async () => { site = await startSiteStandIn(); },
+    env: (folder) => ({ OMBREL_SITE_ADDRESS: site.address, XDG_RUNTIME_DIR: join(folder, 'runtime') }),
+    after: async () => { await site?.close(); },
+    startTimeoutMs: 180_000,
+  });
 
   beforeAll(async () => {
-    site = await startSiteStandIn();
-    session = await startDesktopSession(1440, 900);
-    host = await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false,
-      env: hostTestEnv(session, folder, { OMBREL_SITE_ADDRESS: site.address, XDG_RUNTIME_DIR: join(folder, 'runtime') }),
-    });
     await inView(host, 'home', 'true');
-  }, 180_000);
-
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    await site?.close();
-    rmSync(folder, { recursive: true, force: true });
   }, 60_000);
 
   const cdp = () => host.shell.devtools.cdp;

@@ -1,39 +1,22 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { logFilePath } from '../log/logger.ts';
-import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
-
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+import { waitUntil } from './desktopSession.ts';
+import { useTestHost } from './testHost.ts';
 
 describe('host start-up', () => {
-  let session: DesktopSession;
-  let host: RunningHost;
-  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-start-'));
+  const { host, folder } = useTestHost({
+    cwd: 'here', args: ['notes.txt', 'sub/../named.GeoJSON'],
+    before: (at) => {
+      mkdirSync(join(at, 'user'), { recursive: true });
+      writeFileSync(join(at, 'user', 'settings.json'), JSON.stringify({
+        update: 'manual', setting: { reopenTab: true }, lastTabList: ['/maps/remembered.korvane'],
+        lastBounds: { x: 30, y: 40, width: 1000, height: 650 },
+      }));
+    },
+  });
   const userData = join(folder, 'user');
-
-  beforeAll(async () => {
-    mkdirSync(userData, { recursive: true });
-    writeFileSync(join(userData, 'settings.json'), JSON.stringify({
-      update: 'manual', setting: { reopenTab: true }, lastTabList: ['/maps/remembered.korvane'],
-      lastBounds: { x: 30, y: 40, width: 1000, height: 650 },
-    }));
-    session = await startDesktopSession(1440, 900);
-    host = await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), cwd: join(folder, 'here'), consoleLog: false,
-      args: ['notes.txt', 'sub/../named.GeoJSON'],
-      env: hostTestEnv(session, folder, { OMBREL_USER_DATA: userData }),
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
 
   it('logs its start, brings the settings up to date and opens at the stored bounds', async () => {
     const log = readFileSync(logFilePath(userData), 'utf8');

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
-import { startHost, type RunningHost } from '../startup/startHost.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
+import { waitUntil } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
+import { useTestHost } from './testHost.ts';
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
 const mapFile = fileURLToPath(new URL('../startup/fixtures/c.geojson', import.meta.url));
 
 /** The colour of one window pixel, read from a 1 × 1 screenshot (one scanline: the filter byte, then RGB). */
@@ -26,24 +23,7 @@ function pixelOf(png: Buffer): [number, number, number] {
 }
 
 describe('the grown strip over a shown map', () => {
-  let session: DesktopSession;
-  let host: RunningHost;
-  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-strip-'));
-
-  beforeAll(async () => {
-    session = await startDesktopSession(1280, 800);
-    host = await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
-      openExternal: () => undefined,
-      env: hostTestEnv(session, folder),
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
+  const { host } = useTestHost({ size: { width: 1280, height: 800 }, args: [mapFile], host: { openExternal: () => undefined } });
 
   async function pixel(x: number, y: number): Promise<[number, number, number]> {
     const { cdp, frameSession } = host.shell.devtools;

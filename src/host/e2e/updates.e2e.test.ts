@@ -8,6 +8,7 @@ import { startHost, type RunningHost } from '../startup/startHost.ts';
 import { sha512Of, startFeedStandIn, type FeedStandIn } from '../updates/fixtures/feedStandIn.ts';
 import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
+import { runningHost } from './testHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -42,13 +43,13 @@ describe('updates from a loopback release feed', () => {
     const userData = join(folder, `user-${runs}`);
     mkdirSync(userData, { recursive: true });
     writeFileSync(join(userData, 'settings.json'), JSON.stringify(typeof stored === 'string' ? { setting: { update: stored } } : stored));
-    const host = await startHost({
+    const host = runningHost(await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false, installUpdate: install,
       env: {
         ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: userData, OMBREL_CHROMIUM_PROFILE: join(folder, `profile-${runs}`),
         OMBREL_PORT: '0', XDG_RUNTIME_DIR: join(folder, 'runtime'), OMBREL_RELEASE_FEED: feed.feedUrl, OMBREL_TEST_LOOPBACK_HTTP: '1',
       },
-    });
+    }));
     hosts.push(host);
     return host;
   }

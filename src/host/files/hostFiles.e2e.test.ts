@@ -8,6 +8,7 @@ import type { HistoryRecord } from '../../bridge/index.ts';
 import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../e2e/desktopSession.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
 import { DIALOG_SCRIPT_ENV } from '../dialogs/zenityDialogs.ts';
+import { runningHost } from '../e2e/testHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
@@ -31,11 +32,11 @@ describe('map files through the real host and Chromium', () => {
     copyFileSync(fixture('no-center.korvane'), join(maps, 'no-center.korvane'));
     writeFileSync(dialogScript, '');
     session = await startDesktopSession(1440, 900);
-    host = await startHost({
+    host = runningHost(await startHost({
       pagesRoot: join(folder, 'pages'), packageJson: join(root, 'package.json'), args: [opened], cwd: folder, consoleLog: false,
       openExternal: () => undefined,
       env: hostTestEnv(session, folder, { OMBREL_SITE_ADDRESS: 'http://127.0.0.1:9', [DIALOG_SCRIPT_ENV]: dialogScript }),
-    });
+    }));
   }, 180_000);
 
   afterAll(async () => {

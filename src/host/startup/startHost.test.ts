@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { CHROMIUM_MISSING_MESSAGE } from '../desktop/chromium/findChromium.ts';
 import { logFilePath } from '../log/logger.ts';
 import { instanceSocketPath, takeInstanceLock, type SecondStart } from '../instance/singleInstance.ts';
-import { NotFirstInstance, StartError, startHost } from './startHost.ts';
+import { StartError, startHost } from './startHost.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'ombrel-start-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -44,8 +44,8 @@ describe('the single-instance lock at start', () => {
     });
     if (!running.first) throw new Error('expected the lock');
     try {
-      const failure = await start({ OMBREL_USER_DATA: userData, PATH: folder }, ['c.geojson'], '/somewhere').catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(NotFirstInstance);
+      const outcome = await start({ OMBREL_USER_DATA: userData, PATH: folder }, ['c.geojson'], '/somewhere');
+      expect(outcome).toEqual({ kind: 'handedOver' });
       expect(heard).toEqual([{ args: ['c.geojson'], cwd: '/somewhere' }]);
       const log = readFileSync(logFilePath(userData), 'utf8');
       expect(log.indexOf('App not first instance, quit')).toBeGreaterThan(log.indexOf('App starting...'));

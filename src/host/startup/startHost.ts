@@ -23,7 +23,6 @@ import { CrashReporter } from '../crash/crashReporter.ts';
 import { instanceSocketPath, takeInstanceLock, type InstanceLock, type SecondStart } from '../instance/singleInstance.ts';
 import { collectMachineFacts, machineInfoQuery, systemSources } from '../signin/machineInfo.ts';
 import { SignIn, signInHandlers } from '../signin/signIn.ts';
-import { chromiumCookieJar } from '../signin/siteCookies.ts';
 import { openWithSystemInstaller, type InstallUpdate } from '../updates/installer.ts';
 import { scheduleUpdateCheck, Updater, updaterHandlers } from '../updates/updater.ts';
 import { HOME_VIEW_ID } from '../windows/layout.ts';
@@ -77,23 +76,22 @@ export interface RunningHost {
 /** A start that cannot go on, with the text that tells the user why. */
 export class StartError extends Error {}
 
-/** This start found another instance running and handed it its command line: nothing is left to do. */
-export class NotFirstInstance extends Error {
-  constructor() {
-    super('App not first instance, quit');
-  }
-}
+/**
+ * How a start ended: it found another instance running and handed it its command line (nothing is left to do),
+ * or it runs the application.
+ */
+export type StartOutcome = { kind: 'handedOver' } | { kind: 'running'; host: RunningHost };
 
 /**
  * Starts the host in order: the crash-report client, "App starting...", the single-instance lock (a second start
- * hands its command line over and ends with NotFirstInstance), the scheme kept inside the application, the
+ * hands its command line over and ends as "handedOver"), the scheme kept inside the application, the
  * application events, the bridge's handlers with the update messages and the updater's events, the settings
  * brought up to date, the updater set up from `update`, "App started". Then, the browser being ready: the window
  * and the home view (the machine-info query built meanwhile), the recent list tidied, and 1000 ms later the update
  * check unless `update` is "disabled"; once the home view has loaded, the remembered tabs reopen in the background
  * and the command line's files open.
  */
-export async function startHost(options: HostOptions): Promise<RunningHost> {
+export async function startHost(options: HostOptions): Promise<StartOutcome> {
   const env = options.env ?? process.env;
   const userData = userDataFolder(env);
   mkdirSync(userData, { recursive: true });
@@ -123,16 +121,30 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (!outcome.first) {
     log.info('App not first instance, quit');
     await closeLog(log);
-    throw new NotFirstInstance();
+    return { kind: 'handedOver' };
   }
   const lock: InstanceLock = outcome.lock;
   try {
-    return await startFirstInstance(options, { env, userData, build, services, log, crashes, lock, heldStarts, onSecondStart: (take) => { takeSecondStart = take; } });
+    const host = await startFirstInstance(options, { env, userData, build, services, log, crashes, lock, heldStarts, onSecondStart: (take) => { takeSecondStart = take; } });
+    return { kind: 'running', host };
   } catch (error) {
     await lock.release();
     await closeLog(log);
     throw error;
   }
+}
+
+/** The Chromium to run, after checking that there is one and a display to show it on. */
+function requireDesktop(env: NodeJS.ProcessEnv, settings: SettingsStore, log: HostLogger): string {
+  const chromiumPath = findChromium(env, settings.get('chromiumPath'));
+  if (!chromiumPath) {
+    log.error('Chromium not found');
+    throw new StartError(CHROMIUM_MISSING_MESSAGE);
+  }
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) {
+    throw new StartError('No graphical display (DISPLAY is not set): Ombrel Map Editor needs a desktop session.\n没有图形显示（未设置 DISPLAY）：请在桌面会话中启动。');
+  }
+  return chromiumPath;
 }
 
 interface FirstInstanceContext {
@@ -151,19 +163,11 @@ interface FirstInstanceContext {
 async function startFirstInstance(options: HostOptions, context: FirstInstanceContext): Promise<RunningHost> {
   const { env, userData, build, services, log, crashes, lock } = context;
   const settings = openSettingsStore(userData, log);
-  const chromiumPath = findChromium(env, settings.get('chromiumPath'));
-  if (!chromiumPath) {
-    log.error('Chromium not found');
-    throw new StartError(CHROMIUM_MISSING_MESSAGE);
-  }
-  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) {
-    throw new StartError('No graphical display (DISPLAY is not set): Ombrel Map Editor needs a desktop session.\n没有图形显示（未设置 DISPLAY）：请在桌面会话中启动。');
-  }
+  const chromiumPath = requireDesktop(env, settings, log);
 
   const openExternal = options.openExternal ?? openWithSystemBrowser;
   let resolveQuit: () => void = () => undefined;
   const quitted = new Promise<void>((resolve) => { resolveQuit = resolve; });
-  let tabs: TabHost | null = null;
   const handlers = { receive: {}, send: {}, link: (_view: string, url: unknown) => { handleLinkRequest(url, openExternal); } };
   const devTools = devToolsAsked(env, settings.get('devTools'));
   const guardScript = browserGuardScript({ devTools });
@@ -183,7 +187,6 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
     privateScheme: { scheme: PRIVATE_SCHEME, answer: (url) => answerSchemeRequest(url, storedFilesFolder(userData)) },
   });
   const dialogs = createFileDialogs(env, (on) => shell.veil(on), (message) => log.error(message));
-  let recent: RecentList | null = null;
   const toHome = <K extends OnChannel>(name: K, arg: OnChannels[K]) => bridge.notify(HOME_VIEW_ID, name, arg);
   const updater = new Updater({
     feedUrl: services.releaseFeed, currentVersion: build.version, folder: join(userData, 'updates'),
@@ -220,50 +223,48 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
   const queueTabWork = (what: string, work: () => Promise<void>) => {
     tabWork = tabWork.then(work).catch((error: unknown) => { log.error(`${what} failed: ${String(error)}`); });
   };
-  tabs = new TabHost({
-    shell, settings, log, title: windowTitle(build.version), siteAddress: build.siteAddress,
-    notifier: { notify: (viewId, name, arg) => bridge.notify(viewId, name, arg) },
+  const notifier = { notify: bridge.notify.bind(bridge) };
+  const tabs = new TabHost({
+    shell, settings, log, title: windowTitle(build.version), siteAddress: build.siteAddress, notifier,
     quit: () => { void stop(); },
     openDialog: () => dialogs.open(),
-    sendRecentList: () => recent?.notify(),
-    onHomeLoaded: () => {
-      void (async () => {
-        await tabs?.reopenTabs();
-        await tabs?.openFiles(mapFilesOfCommandLine(options.args, options.cwd));
-      })().catch((error: unknown) => log.error(`opening the start's tabs failed: ${String(error)}`)).finally(homeReady);
-    },
   });
-  const tabHost = tabs;
+  // Once the home view has loaded: the remembered tabs, then the command line's files.
+  tabs.on('homeLoaded', () => {
+    void (async () => {
+      await tabs.reopenTabs();
+      await tabs.openFiles(mapFilesOfCommandLine(options.args, options.cwd));
+    })().catch((error: unknown) => log.error(`opening the start's tabs failed: ${String(error)}`)).finally(homeReady);
+  });
+  const recent = new RecentList({ settings, userData, storedFolder: storedFilesFolder(userData), tabs, notifier, log });
+  tabs.on('homePageReady', () => recent.notify());
   let windowOpen = false;
   const takeSecondStart = (start: SecondStart) => {
     const held = context.heldStarts.indexOf(start);
     if (held >= 0) context.heldStarts.splice(held, 1);
     log.info(`a second start handed over: ${JSON.stringify(start.args)}`);
     if (windowOpen) shell.focus();
-    queueTabWork('opening a second start\'s files', () => tabHost.openFiles(mapFilesOfCommandLine(start.args, start.cwd)));
+    queueTabWork('opening a second start\'s files', () => tabs.openFiles(mapFilesOfCommandLine(start.args, start.cwd)));
   };
   context.onSecondStart(takeSecondStart);
   for (const start of [...context.heldStarts]) takeSecondStart(start);
 
-  const notifier = { notify: bridge.notify.bind(bridge) };
-  recent = new RecentList({ settings, userData, storedFolder: storedFilesFolder(userData), tabs, notifier, log });
-  const recentList = recent;
   const files = new MapFiles({
     tabs, notifier, log,
     saveDialog: (name, tab) => dialogs.save(name, tab.filePath),
-    forgetRecent: (filePath) => recentList.remove(filePath),
+    forgetRecent: (filePath) => recent.remove(filePath),
   });
   let machineInfoReady: (query: string) => void = () => undefined;
   const machineInfo = new Promise<string>((resolve) => { machineInfoReady = resolve; });
   const signIn = new SignIn({
     shell, settings, siteAddress: build.siteAddress, wechatQrAddress: services.wechatQrAddress, log, notify: toHome,
-    machineInfo: () => machineInfo, cookies: chromiumCookieJar(() => shell.devtools),
+    machineInfo: () => machineInfo, cookies: shell.cookies(),
   });
 
   // 7. The handler table, the update messages bound to the updater, and the updater's events (its notices).
   const table = joinHandlers(
     tabHandlers(tabs, settings), fileHandlers({ files, recent, userData }), signInHandlers(signIn),
-    updaterHandlers(updater, () => tabHost.requestClose()),
+    updaterHandlers(updater, () => tabs.requestClose()),
   );
   Object.assign(handlers.receive, table.receive);
   Object.assign(handlers.send, table.send);

@@ -7,6 +7,7 @@ import { readSettings, type SettingsStore } from '../settings/settingsStore.ts';
 import { HOME_VIEW_ID, layout, type Rect } from '../windows/layout.ts';
 import { initialWindowSize } from '../windows/sizeTable.ts';
 import { makeTabRecord, mapViewFragment, resolveTabPath } from './tabRecord.ts';
+import { EventHub } from '../desktop/shellEvents.ts';
 
 /** Sends a notice to one page view. */
 export interface Notifier {
@@ -27,11 +28,15 @@ export interface TabHostDeps {
   quit: () => void;
   /** The open dialog: a chosen path, or undefined when cancelled. */
   openDialog?: () => Promise<string | undefined>;
-  /** Sends the home view the recent list. */
-  sendRecentList?: () => void;
-  /** Called once, when the home view's page has loaded. */
-  onHomeLoaded?: () => void;
   newTabId?: () => string;
+}
+
+/** What the tab host tells those that subscribe. */
+export interface TabHostEvents {
+  /** The home view's page has loaded, once. */
+  homeLoaded: () => void;
+  /** The home view's page is ready for its lists (it wants the recent list). */
+  homePageReady: () => void;
 }
 
 /** The open-map message's record. */
@@ -63,6 +68,13 @@ export class TabHost {
   private homeLoaded = false;
   private readonly newTabId: () => string;
 
+  private readonly events = new EventHub<TabHostEvents>();
+
+  /** Subscribes to an event of the tab host. */
+  on<E extends keyof TabHostEvents>(event: E, handler: TabHostEvents[E]): void {
+    this.events.on(event, handler);
+  }
+
   constructor(private readonly deps: TabHostDeps) {
     this.newTabId = deps.newTabId ?? randomUUID;
   }
@@ -88,7 +100,7 @@ export class TabHost {
     shell.on('viewLoaded', (viewId) => {
       if (viewId !== HOME_VIEW_ID || this.homeLoaded) return;
       this.homeLoaded = true;
-      this.deps.onHomeLoaded?.();
+      this.events.emit('homeLoaded');
     });
     shell.createView(HOME_VIEW_ID, { kind: 'home', fragment: 'home' });
     this.relayout();
@@ -172,7 +184,7 @@ export class TabHost {
     this.notifyTabList();
     if (fromHome === true) {
       this.deps.notifier.notify(HOME_VIEW_ID, 'updateCurrentTab', this.shownTab);
-      this.deps.sendRecentList?.();
+      this.events.emit('homePageReady');
       return;
     }
     for (const tab of this.tabList) this.deps.notifier.notify(tab.id, 'updateTabList', { ...tab });

@@ -16,6 +16,7 @@ import { handleLinkRequest, type OpenExternal } from '../linkRule.ts';
 import { ShellEventHub } from '../shellEvents.ts';
 import { CdpPipe } from './cdpPipe.ts';
 import { pollUntil } from './pollUntil.ts';
+import { chromiumCookieJar, type CookieJar } from '../../signin/siteCookies.ts';
 import { headerRulePatterns } from './fetchPatterns.ts';
 import { FRAME_BINDING, frameCall, type FrameSize } from './framePage.ts';
 import { prepareProfile } from './profilePreferences.ts';
@@ -258,6 +259,10 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private readonly fetchSessions = new Set<string>();
+
+  cookies(): CookieJar {
+    return chromiumCookieJar(() => ({ cdp: this.requireCdp(), frameSession: this.frameSession }));
+  }
 
   focus(): void {
     void this.requireCdp().send('Target.activateTarget', { targetId: this.frameTarget }).catch(() => undefined);
