@@ -9,6 +9,7 @@ import { logFilePath } from '../log/logger.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
 import { hostTestEnv, startDesktopSession, waitUntil, xInput, type DesktopSession } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
+import { runningHost } from './testHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const kml = fileURLToPath(new URL('../files/fixtures/map.kml', import.meta.url));
@@ -61,7 +62,7 @@ describe('a second start while the application runs', () => {
     env = { ...hostTestEnv(session, folder), XDG_RUNTIME_DIR: join(folder, 'runtime') };
     mkdirSync(env.XDG_RUNTIME_DIR!, { recursive: true, mode: 0o700 });
     copyFileSync(kml, join(folder, 'x.kml'));
-    host = await startHost({ pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false, openExternal: () => undefined, env });
+    host = runningHost(await startHost({ pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [], cwd: folder, consoleLog: false, openExternal: () => undefined, env }));
   }, 120_000);
 
   afterAll(async () => {
