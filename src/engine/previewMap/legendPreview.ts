@@ -1,6 +1,7 @@
 import { Map as MapInstance, VectorLayer } from 'maptalks';
 import type { LayerRecord } from '@/document';
 import { useGeometryFactory } from '../geometry';
+import { installTextAlongLineSymbolizer } from '../extensions';
 
 /** A small, still map that shows one sample geometry of a legend. */
 export interface LegendPreview {
@@ -36,8 +37,7 @@ export function createLegendPreview(element: HTMLElement): LegendPreview {
   const factory = useGeometryFactory();
   const map = new MapInstance(element, { ...PREVIEW_MAP_OPTIONS, spatialReference: { projection: 'identity', resolutions: [1] } } as never);
   const layer = new VectorLayer('vector');
-  // Not yet available: the text-along-line symbolizer is installed here once the engine provides it; until
-  // then a line legend's label is drawn by the plain text marker.
+  installTextAlongLineSymbolizer(layer);
   layer.addTo(map);
   let removed = false;
   return {
