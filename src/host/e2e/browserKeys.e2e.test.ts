@@ -1,4 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { logFilePath } from '../log/logger.ts';
 import { waitUntil, xInput } from './desktopSession.ts';
 import { inFrame, inView } from './viewProbe.ts';
 import { useTestHost } from './testHost.ts';
@@ -9,7 +12,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const BROWSER_CHORDS = ['ctrl+s', 'ctrl+p', 'ctrl+f', 'ctrl+shift+i', 'F12', 'ctrl+u', 'ctrl+h', 'ctrl+j', 'ctrl+n', 'ctrl+shift+o'];
 
 describe('the window keeps the browser\'s own shortcuts to itself', () => {
-  const { host, session } = useTestHost({ host: { openExternal: () => undefined } });
+  const { host, session, folder } = useTestHost({ host: { openExternal: () => undefined } });
   let x: ReturnType<typeof xInput>;
   let tabId = '';
 
@@ -65,6 +68,23 @@ describe('the window keeps the browser\'s own shortcuts to itself', () => {
     expect(await screen('frame')).toEqual(before);
   });
 
+  it('DevTools opened from a text field\'s menu ("Inspect") close again', async () => {
+    await inView(host, tabId, `(() => {
+      const field = document.createElement('input');
+      Object.assign(field.style, { position: 'fixed', left: '600px', top: '300px', width: '200px', height: '30px', zIndex: '99999' });
+      document.body.appendChild(field);
+      return true;
+    })()`);
+    await x.click(title(), 700, 32 + 315);
+    x.rightClick();
+    await pause(800);
+    // The last entry of the menu is "Inspect".
+    x.press('Up', 'Return');
+    await waitUntil('the DevTools window closed', () => readFileSync(logFilePath(join(folder, 'user')), 'utf8').includes('closed a DevTools window'), 15_000);
+    await pause(500);
+    expect((await targets()).some((target) => target.includes('devtools://'))).toBe(false);
+  });
+
   it('Ctrl+W in a map tab leaves the application, the window and the tab as they were', async () => {
     await x.click(title(), 700, 400);
     await waitUntil('the map view focused', () => inView(host, tabId, 'document.hasFocus()'));
@@ -74,5 +94,21 @@ describe('the window keeps the browser\'s own shortcuts to itself', () => {
     expect(host.tabs.currentTab).toBe(tabId);
     expect(x.windowNames()).toContain(title());
     expect(await inFrame(host, 'document.title')).toBe(title());
+  });
+});
+
+describe('DevTools asked for', () => {
+  const { host, session } = useTestHost({ host: { openExternal: () => undefined }, env: { OMBREL_DEVTOOLS: '1' } });
+
+  it('with OMBREL_DEVTOOLS=1, F12 in the home view opens DevTools and they stay open', async () => {
+    const x = xInput(session());
+    await x.click(`Ombrel Map Editor - ${host.build.version}`, 700, 400);
+    await waitUntil('the home view focused', () => inView(host, 'home', 'document.hasFocus()'));
+    x.press('F12');
+    const devtools = async () => ((await host.shell.devtools.cdp.send('Target.getTargets')).targetInfos as { url: string }[])
+      .some((target) => target.url.startsWith('devtools://'));
+    await waitUntil('the DevTools window', devtools, 20_000);
+    await pause(1000);
+    expect(await devtools()).toBe(true);
   });
 });

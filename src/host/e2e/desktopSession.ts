@@ -93,6 +93,10 @@ export function xInput(session: DesktopSession) {
       await new Promise((resolve) => setTimeout(resolve, 400));
       run('xdotool', ['click', '1']);
     },
+    /** A right click where the pointer is. */
+    rightClick(): void {
+      run('xdotool', ['click', '3']);
+    },
     /** Presses chords in order ("ctrl+s F12"), to the window that has the focus. */
     press(...chords: string[]): void {
       for (const chord of chords) run('xdotool', ['key', '--clearmodifiers', chord]);
