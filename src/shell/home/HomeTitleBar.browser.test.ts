@@ -24,16 +24,20 @@ function mountStrip(width: number) {
   return { host, tabs: useTabs(pinia), arrows };
 }
 
-/** The tab bar settles its arrows after resize notices (debounced): wait until the answer holds a while. */
-async function settled(read: () => boolean): Promise<boolean> {
-  let last = read();
-  for (let stable = 0; stable < 4;) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = read();
-    stable = now === last ? stable + 1 : 0;
-    last = now;
+/**
+ * Whether the arrows show, once the tab bar has settled on `expected` and kept it for a while (it settles them
+ * after debounced resize notices, slower under load); the last answer when it never does.
+ */
+async function settled(read: () => boolean, expected: boolean): Promise<boolean> {
+  const deadline = Date.now() + 10_000;
+  let heldSince = 0;
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (read() !== expected) heldSince = 0;
+    else if (!heldSince) heldSince = Date.now();
+    else if (Date.now() - heldSince >= 600) return expected;
   }
-  return last;
+  return read();
 }
 
 describe('the strip\'s scroll arrows', () => {
@@ -43,17 +47,17 @@ describe('the strip\'s scroll arrows', () => {
   it('stay hidden for tabs that fit and follow the width as tabs come and change and the strip narrows and widens', async () => {
     const { host, tabs, arrows } = mountStrip(1366);
     tabs.updateTabList(names.map((name, i) => tab(`t${i}`, name)));
-    expect(await settled(arrows)).toBe(false);
+    expect(await settled(arrows, false)).toBe(false);
     // Unsaved marks widen every tab; they still fit.
     tabs.updateTabList(names.map((name, i) => tab(`t${i}`, name, true)));
-    expect(await settled(arrows)).toBe(false);
+    expect(await settled(arrows, false)).toBe(false);
     host.style.width = '500px';
-    expect(await settled(arrows)).toBe(true);
+    expect(await settled(arrows, true)).toBe(true);
     host.style.width = '1366px';
-    expect(await settled(arrows)).toBe(false);
+    expect(await settled(arrows, false)).toBe(false);
     tabs.updateTabList(Array.from({ length: 12 }, (_, i) => tab(`t${i}`, `丝绸之路第${i}段`)));
-    expect(await settled(arrows)).toBe(true);
+    expect(await settled(arrows, true)).toBe(true);
     tabs.updateTabList(names.map((name, i) => tab(`t${i}`, name)));
-    expect(await settled(arrows)).toBe(false);
+    expect(await settled(arrows, false)).toBe(false);
   });
 });
