@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { startSiteStandIn, STAND_IN_USER, type SiteStandIn } from '../signin/fixtures/siteStandIn.ts';
 import { waitUntil } from './desktopSession.ts';
@@ -23,6 +23,21 @@ describe('sign-in to the maker\'s site through the sign-in window', () => {
     .filter((target) => target.type === 'page' && target.url.startsWith(site.address));
   const siteCookieNames = async () => ((await cdp().send('Storage.getCookies')).cookies as { name: string; domain: string }[])
     .filter((cookie) => cookie.domain === '127.0.0.1').map((cookie) => cookie.name);
+  const signedInAtSite = () => cdp().send('Storage.setCookies', { cookies: [{ name: 'sessionid', value: 'good', domain: '127.0.0.1', path: '/' }] });
+
+  // Each test starts signed out, whatever ran before it: no cookie of the site, no stored user, no sign-in window,
+  // the home page offering "登录", and the stand-in site answering as it does at first.
+  beforeEach(async () => {
+    await waitUntil('no sign-in under way', async () => !host.signIn.busy && (await pages()).length === 0, 30_000);
+    await cdp().send('Storage.clearCookies');
+    host.settings.delete('lastLoginId');
+    await inView(host, 'home', `window.ombrelBridge.send('logout'); true`);
+    await waitUntil('the sign-in button', () => inView<boolean>(host, 'home', `!!document.querySelector('.home-page__sign-in')`));
+    site.verification = 'json';
+    site.redirectTo = '';
+    site.requests = [];
+  }, 60_000);
+
   /** Clicks the home page's "登录" (shown while nobody is signed in). */
   const signInButton = () => inView(host, 'home', `(() => {
     const button = document.querySelector('.home-page__sign-in');
@@ -49,7 +64,7 @@ describe('sign-in to the maker\'s site through the sign-in window', () => {
   });
 
   it('signed in at the site: "登录" brings the user without the window staying', async () => {
-    await cdp().send('Storage.setCookies', { cookies: [{ name: 'sessionid', value: 'good', domain: '127.0.0.1', path: '/' }] });
+    await signedInAtSite();
     await signInButton();
     await waitUntil('the user stored', () => host.settings.get('lastLoginId') === STAND_IN_USER.id, 30_000);
     await waitUntil('the window gone', async () => (await pages()).length === 0 && !host.signIn.busy);
@@ -57,22 +72,26 @@ describe('sign-in to the maker\'s site through the sign-in window', () => {
   });
 
   it('the sign-in status asks for the stored user with the site\'s cookies', async () => {
-    site.requests = [];
+    await signedInAtSite();
+    host.settings.set('lastLoginId', STAND_IN_USER.id);
     await inView(host, 'home', `window.ombrelBridge.send('getLoginStatus'); true`);
     const request = await waitUntil('the user request', () => site.requests.find((entry) => entry.path === '/api/user/7/full/'));
     expect(request.headers.cookie).toBe('sessionid=good');
   });
 
   it('a verification page that is not JSON closes the window and leaves the stored user alone', async () => {
+    await signedInAtSite();
+    host.settings.set('lastLoginId', STAND_IN_USER.id);
     site.verification = 'not-json';
     await inView(host, 'home', `window.ombrelBridge.send('openLoginWindow'); true`);
     await waitUntil('the window gone', async () => !host.signIn.busy && (await pages()).length === 0, 30_000);
     expect(host.settings.get('lastLoginId')).toBe(STAND_IN_USER.id);
-    site.verification = 'json';
   });
 
   it('sign-out tells the site, removes the site\'s cookies and keeps the id', async () => {
-    site.requests = [];
+    await signedInAtSite();
+    host.settings.set('lastLoginId', STAND_IN_USER.id);
+    await waitUntil('the cookie set', async () => (await siteCookieNames()).includes('sessionid'));
     await inView(host, 'home', `window.ombrelBridge.send('logout'); true`);
     await waitUntil('the cookie removed', async () => !(await siteCookieNames()).includes('sessionid'));
     expect(site.requests.map((request) => request.path)).toContain('/api/user/logout/');
