@@ -55,7 +55,7 @@ interface SizedResult {
 
 /**
  * Results of cases run at several document sizes, printed as one table: each case's time per size, its
- * growth from the smallest to the largest size, and its ratio to every baseline at the largest size. A
+ * growth from the next-largest to the largest size, and its ratio to every baseline at the largest size. A
  * growth above `GROWTH_LIMIT` for a tenfold document is flagged.
  */
 export class GrowthTable {
@@ -81,7 +81,8 @@ export class GrowthTable {
 
   /** The table as text lines. */
   lines(): string[] {
-    const small = this.sizes[0];
+    // Growth over the last tenfold step: 10k → 100k when smaller sizes are measured too.
+    const small = this.sizes[Math.max(0, this.sizes.length - 2)];
     const large = this.sizes[this.sizes.length - 1];
     const out = [`${this.title}: ms per size, growth ${small / 1000}k → ${large / 1000}k, ratios at the largest size measured`];
     const sizeHeads = this.sizes.map((size) => `${size / 1000}k ms`.padStart(11)).join('');

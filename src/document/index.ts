@@ -26,7 +26,7 @@ export { layerDisplayName, localeText, type MessageText } from './layers/layerNa
 export { useAppState, classifyMapData, type GetMapRequest, type GetMapResult } from './stores/appStateStore.ts';
 export { useTabs, type CurrentTab } from './stores/tabsStore.ts';
 export type { ImportRequest, ImportResult } from './formats/fileActions.ts';
-export { useHistory, trackUnsavedPatches, type HistoryStore } from './history/index.ts';
+export { useHistory, trackUnsavedPatches, layersRevision, type HistoryStore } from './history/index.ts';
 export {
   useContainer, type ContainerStore, type LeftPane, type StylePainter, type SelectRequest, type IndexedStyleSheet,
 } from './stores/containerStore.ts';
