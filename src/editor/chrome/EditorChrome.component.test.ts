@@ -44,9 +44,11 @@ describe('editor chrome of the map route', () => {
   it('shows the map\'s title in the header, follows later patches, and plainly marks what is not built', async () => {
     const { host, map } = await mountChrome('长安城');
     expect(host.querySelector('.map-page__header .editor-header__title')?.textContent).toBe('长安城');
-    for (const region of ['header', 'left', 'right', 'footer']) {
+    for (const region of ['header', 'right', 'footer']) {
       expect(host.querySelector(`.map-page__${region}`)?.textContent, region).toContain('尚未可用');
     }
+    // The left bar opens on the layer pane.
+    expect(host.querySelector('.map-page__left .mapui-layer-pane')?.textContent).toContain('标注图层');
     map.$patch({ title: '长安新图' });
     await nextTick();
     expect(host.querySelector('.editor-header__title')?.textContent).toBe('长安新图');

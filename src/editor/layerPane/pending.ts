@@ -1,0 +1,16 @@
+/**
+ * Entries of the pane whose other end is not built yet: each is shown disabled and marked "尚未可用" until
+ * its work lands, never run against nothing. Turn a flag on when its counterpart exists.
+ */
+export const PENDING_TEXT = '尚未可用';
+
+export const READY = Object.freeze({
+  /** The vector layer manager moves the view on `panToLayer`. */
+  panToLayer: false,
+  /** The drawing controller starts drawing from the container's `createOptions`. */
+  drawing: false,
+  /** The import and export dialogs. */
+  importExport: false,
+  /** The knowledge-base picker that adds an "ombrel" base map. */
+  externalDialog: false,
+});

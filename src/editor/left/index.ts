@@ -1,0 +1,1 @@
+export { default as MapuiLeft } from './MapuiLeft.vue';
