@@ -113,6 +113,8 @@ describe('the left side of the map page', () => {
     await userEvent.click(host.querySelector('.editor-header__title')!);
     expect(container.leftActivePane).toBe('desc');
     await expect.poll(() => host.querySelector('.mapui-left')!.getBoundingClientRect().width).toBe(760);
+    // The pane loads the first time it opens.
+    await expect.poll(() => host.querySelector('.mapui-desc-pane__title input')).toBeTruthy();
     const titleInput = host.querySelector<HTMLInputElement>('.mapui-desc-pane__title input')!;
     await userEvent.type(titleInput, '测试地图{Enter}');
     await expect.poll(() => host.querySelector('.editor-header__title')?.textContent).toBe('测试地图');

@@ -1,15 +1,13 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { LeftPane } from '@/document';
-import MapuiDescPane from './MapuiDescPane.vue';
-import MapuiTimelinePane from './MapuiTimelinePane.vue';
-import { MapuiLayerPane } from '../layerPane/index.ts';
 
 /**
  * The component of each left pane; a pane without one shows nothing. One line per pane, so that each pane's
- * work adds its own line.
+ * work adds its own line. Each loads when its pane first opens: the rich-text editor and the tree's parts
+ * stay out of the page's start.
  */
 export const PANE_COMPONENTS: Partial<Record<Exclude<LeftPane, null>, Component>> = {
-  desc: MapuiDescPane,
-  layers: MapuiLayerPane,
-  timeline: MapuiTimelinePane,
+  desc: defineAsyncComponent(() => import('./MapuiDescPane.vue')),
+  layers: defineAsyncComponent(() => import('../layerPane/index.ts').then((pane) => pane.MapuiLayerPane)),
+  timeline: defineAsyncComponent(() => import('./MapuiTimelinePane.vue')),
 };
