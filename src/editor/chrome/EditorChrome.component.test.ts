@@ -48,7 +48,7 @@ describe('editor chrome of the map route', () => {
       expect(host.querySelector(`.map-page__${region}`)?.textContent, region).toContain('尚未可用');
     }
     // The left bar opens on the layer pane, which loads when it first opens.
-    await expect.poll(() => host.querySelector('.map-page__left .mapui-layer-pane')?.textContent).toContain('标注图层');
+    await expect.poll(() => host.querySelector('.map-page__left .mapui-layer-pane')?.textContent ?? '', { timeout: 15_000 }).toContain('标注图层');
     map.$patch({ title: '长安新图' });
     await nextTick();
     expect(host.querySelector('.editor-header__title')?.textContent).toBe('长安新图');

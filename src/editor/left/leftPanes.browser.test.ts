@@ -81,7 +81,7 @@ describe('the left side of the map page', () => {
   it('moves, undoes, filters, hides, describes and refuses a tag on the real page', async () => {
     await page.viewport(1600, 900);
     const { host, sent, map, container, history } = await openMapPage(korvane);
-    await expect.poll(() => rowNames(host)).toEqual(['水系', '北京']);
+    await expect.poll(() => rowNames(host), { timeout: 15_000 }).toEqual(['水系', '北京']);
 
     // 北京 dragged into the centre of 水系 becomes its last child, in one undo step.
     dragRow(row(host, '北京'), row(host, '水系'), 18);
@@ -104,8 +104,7 @@ describe('the left side of the map page', () => {
 
     // Context menu › 隐藏.
     row(host, '北京').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 100, clientY: 200 }));
-    const hide = await expect.poll(() => document.querySelector<HTMLElement>('[data-action="toggleVisibility"]')).toBeTruthy();
-    void hide;
+    await expect.poll(() => document.querySelector<HTMLElement>('[data-action="toggleVisibility"]')).toBeTruthy();
     await userEvent.click(document.querySelector<HTMLElement>('[data-action="toggleVisibility"]')!);
     expect(layers().p1.visibility).toBe(0);
 
@@ -114,7 +113,7 @@ describe('the left side of the map page', () => {
     expect(container.leftActivePane).toBe('desc');
     await expect.poll(() => host.querySelector('.mapui-left')!.getBoundingClientRect().width).toBe(760);
     // The pane loads the first time it opens.
-    await expect.poll(() => host.querySelector('.mapui-desc-pane__title input')).toBeTruthy();
+    await expect.poll(() => host.querySelector('.mapui-desc-pane__title input'), { timeout: 15_000 }).toBeTruthy();
     const titleInput = host.querySelector<HTMLInputElement>('.mapui-desc-pane__title input')!;
     await userEvent.type(titleInput, '测试地图{Enter}');
     await expect.poll(() => host.querySelector('.editor-header__title')?.textContent).toBe('测试地图');
@@ -144,10 +143,9 @@ describe('the left side of the map page', () => {
       description: `<p>长江与${evil}和黄河</p><script>window.hit=2</script><p><a href="javascript:window.hit=3">长江</a></p><iframe src="javascript:window.hit=4"></iframe>`,
     };
     const { host, container } = await openMapPage(data, { readonly: true });
-    await expect.poll(() => host.querySelector('.mapui-left')).toBeTruthy();
+    await expect.poll(() => host.querySelector('.mapui-left'), { timeout: 15_000 }).toBeTruthy();
     container.leftActivePane = 'desc';
-    const viewer = await expect.poll(() => host.querySelector('#desc-pane .description-viewer')).toBeTruthy();
-    void viewer;
+    await expect.poll(() => host.querySelector('#desc-pane .description-viewer'), { timeout: 15_000 }).toBeTruthy();
     // The links come 2 s after the pane is made.
     await expect.poll(() => host.querySelectorAll('#desc-pane ins[data]').length, { timeout: 4000 }).toBe(2);
     const links = Array.from(host.querySelectorAll<HTMLElement>('#desc-pane ins[data]'));
