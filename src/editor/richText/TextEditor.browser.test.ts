@@ -62,8 +62,9 @@ describe('TextEditor in a real browser', () => {
   it('refuses the 257th character of a caption, and Enter there adds a paragraph after the figure', async () => {
     const { root, value, editor } = await mountEditor('<figure class="figure-image"><img src="" alt=""></figure>');
     const input = root.querySelector<HTMLInputElement>('.rich-text__caption-input')!;
-    await userEvent.click(input);
-    await userEvent.keyboard('字'.repeat(257));
+    // 256 characters at once, then the 257th typed as a key.
+    await userEvent.fill(input, '字'.repeat(256));
+    await userEvent.keyboard('字');
     expect(input.value.length).toBe(256);
     await expect.poll(() => value.value).toContain(`<figcaption>${'字'.repeat(256)}</figcaption>`);
     await userEvent.keyboard('{Enter}');
