@@ -45,8 +45,7 @@ async function mountRoot(fragment: string) {
 
 const tab: TabRecord = { id: 'c0a8d7e2-0000-4000-8000-000000000001', fileName: '未命名地图', extName: '', isNotSaved: false };
 
-// Each case loads a real page of a route: the first load compiles its tree, which takes seconds on a busy machine.
-describe('page root', { timeout: 20_000 }, () => {
+describe('page root', () => {
   afterEach(() => { delete (window as unknown as Record<string, unknown>).ombrelBridge; });
 
   it('in the home view: removes the placeholder, announces true and follows the tab notices', async () => {
