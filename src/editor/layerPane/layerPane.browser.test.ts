@@ -37,6 +37,39 @@ async function mountPane(count: number) {
   return { host, renders, container: useContainer(pinia) };
 }
 
+describe('dragging tree rows', () => {
+  it('follows the pointer through the zones of a row and shows a refusal beside it', async () => {
+    const { host, container } = await mountPane(300);
+    const rows = Array.from(host.querySelectorAll<HTMLElement>('.vector-layer-item'));
+    const [first, second] = rows;
+    const dataTransfer = new DataTransfer();
+    first.querySelector('.vector-layer-item__title')!.dispatchEvent(new DragEvent('dragstart', { bubbles: true, cancelable: true, dataTransfer }));
+    expect(container.draggingLayer).toBe(first.dataset.id);
+    const over = (row: HTMLElement, offset: number) => {
+      row.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer, clientY: row.getBoundingClientRect().top + offset }));
+      return nextTick().then(() => row.style.background);
+    };
+    // The band along the top edge is the gradient's default direction, which the browser leaves unwritten.
+    expect(await over(second, 9)).toMatch(/^linear-gradient\(rgb/);
+    expect(await over(second, 10)).not.toContain('gradient');
+    expect(await over(second, 25)).not.toContain('gradient');
+    expect(await over(second, 26)).toContain('to top');
+    // Onto itself: refused without text.
+    await over(first, 18);
+    expect(document.querySelector('.q-tooltip')).toBeNull();
+    // A selected row into the centre of another selected row: refused with its text, in grey.
+    container.selectLayer(first.dataset.id!);
+    container.selectLayer({ id: second.dataset.id!, ctrlKey: true });
+    expect(await over(second, 18)).toBe('rgb(238, 238, 238)');
+    await expect.poll(() => document.querySelector('.q-tooltip')?.textContent).toBe('不能设置为已选中图层的子级');
+    second.dispatchEvent(new DragEvent('dragleave', { bubbles: true, dataTransfer }));
+    await nextTick();
+    // Back to the selected row's own ground, without the tooltip.
+    expect(second.style.background).toBe('rgb(255, 235, 238)');
+    await expect.poll(() => document.querySelector('.q-tooltip')).toBeNull();
+  });
+});
+
 describe('layer tree of a large document', () => {
   it('keeps about one viewport of rows in the page while it scrolls', async () => {
     const { host } = await mountPane(100_000);
