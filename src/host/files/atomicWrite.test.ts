@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { lstatSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeFileAtomic } from './atomicWrite.ts';
+import { removeLeftovers, writeFileAtomic } from './atomicWrite.ts';
+
+const asRoot = process.getuid?.() === 0;
+/** Root may write any folder: there the folder check is given the answer a locked folder gets. */
+const lockedFolder = asRoot ? { canWriteFolder: async () => false } : {};
+const fresh = () => mkdtempSync(join(tmpdir(), 'ombrel-atomic-'));
 
 describe('atomic writes', () => {
   it('writes through a link into the file it names and leaves no temporary file', async () => {
@@ -34,5 +39,74 @@ describe('atomic writes', () => {
     const folder = mkdtempSync(join(tmpdir(), 'ombrel-atomic-'));
     await expect(writeFileAtomic(join(folder, 'gone', 'a.korvane'), 'x')).rejects.toThrow();
     expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('renames over a file of its own with one name, keeping its mode', async () => {
+    const folder = fresh();
+    const path = join(folder, 'own.korvane');
+    writeFileSync(path, 'old');
+    chmodSync(path, 0o640);
+    const before = statSync(path);
+    expect(await writeFileAtomic(path, 'new')).toBe('renamed');
+    expect(readFileSync(path, 'utf8')).toBe('new');
+    expect(statSync(path).ino).not.toBe(before.ino);
+    expect(statSync(path).mode & 0o777).toBe(0o640);
+  });
+
+  it.skipIf(!asRoot)('keeps the owner of another user\'s file that the saver may write', async () => {
+    const folder = fresh();
+    const path = join(folder, 'theirs.korvane');
+    writeFileSync(path, 'old');
+    chownSync(path, 4321, 4321);
+    chmodSync(path, 0o664);
+    await writeFileAtomic(path, 'new');
+    const after = statSync(path);
+    expect([after.uid, after.gid, after.mode & 0o777]).toEqual([4321, 4321, 0o664]);
+    expect(readFileSync(path, 'utf8')).toBe('new');
+  });
+
+  it('writes into a file with a second name, so both names show the new content', async () => {
+    const folder = fresh();
+    const path = join(folder, 'a.korvane');
+    writeFileSync(path, 'old content');
+    linkSync(path, join(folder, 'b.korvane'));
+    const before = statSync(path).ino;
+    expect(await writeFileAtomic(path, 'new')).toBe('inPlace');
+    expect(readFileSync(join(folder, 'b.korvane'), 'utf8')).toBe('new');
+    expect(statSync(path).ino).toBe(before);
+    expect(readdirSync(folder).sort()).toEqual(['a.korvane', 'b.korvane']);
+  });
+
+  it('saves a writable file in a folder that may not be written, the old content\'s copy in the spare folder and gone after', async () => {
+    const folder = fresh();
+    const locked = join(folder, 'locked');
+    const spare = join(folder, 'spare');
+    mkdirSync(locked);
+    const path = join(locked, 'map.korvane');
+    writeFileSync(path, 'old');
+    chmodSync(locked, 0o555);
+    try {
+      expect(await writeFileAtomic(path, 'new', { spareFolder: spare, ...lockedFolder })).toBe('inPlace');
+      expect(readFileSync(path, 'utf8')).toBe('new');
+      expect(readdirSync(locked)).toEqual(['map.korvane']);
+      expect(readdirSync(spare)).toEqual([]);
+    } finally {
+      chmodSync(locked, 0o755);
+    }
+  });
+
+  it('removes temporary files a crashed save left beside the file, and keeps copies of old content and others\' files', async () => {
+    const folder = fresh();
+    const path = join(folder, 'map.korvane');
+    writeFileSync(path, 'old');
+    const names = ['.map.korvane.0123456789ab.tmp', '.map.korvane.ba9876543210.old', '.other.korvane.0123456789ab.tmp', '.map.korvane.notours.tmp'];
+    for (const name of names) {
+      writeFileSync(join(folder, name), 'x');
+      utimesSync(join(folder, name), new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
+    }
+    // A save under way right now.
+    writeFileSync(join(folder, '.map.korvane.aaaaaaaaaaaa.tmp'), 'x');
+    await removeLeftovers(path);
+    expect(readdirSync(folder).sort()).toEqual(['.map.korvane.aaaaaaaaaaaa.tmp', ...names.slice(1), 'map.korvane'].sort());
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { copyFileSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync, chmodSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync, chmodSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +41,18 @@ describe('the file-read request', () => {
     // The file's own text, handed on as bulk text.
     expect(answer?.data).toBeInstanceOf(BulkText);
     expect(Buffer.from(answer!.data.bytes).equals(readFileSync(fixture('A.KORVANE')))).toBe(true);
+  });
+
+  it('removes what a crashed save left beside the file when it is opened', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ombrel-open-'));
+    const path = join(folder, 'a.korvane');
+    copyFileSync(fixture('A.KORVANE'), path);
+    const leftover = join(folder, '.a.korvane.0123456789ab.tmp');
+    writeFileSync(leftover, '{"half":');
+    utimesSync(leftover, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
+    const { files } = setUp([makeTabRecord('t1', path)]);
+    await files.read('t1');
+    expect(readdirSync(folder)).toEqual(['a.korvane']);
   });
 
   it('treats a read that throws as a failed open, so the tab is closed and not reopened', async () => {

@@ -6,7 +6,7 @@ import type { HostLogger } from '../log/logger.ts';
 import type { Notifier } from '../tabs/tabHost.ts';
 import { makeTabRecord } from '../tabs/tabRecord.ts';
 import { HOME_VIEW_ID } from '../windows/layout.ts';
-import { writeFileAtomic } from './atomicWrite.ts';
+import { removeLeftovers, writeFileAtomic } from './atomicWrite.ts';
 import { kmzOfText } from './kmzArchive.ts';
 import { lowerExtension, mapFileExtension } from './mapFileFormat.ts';
 import { notValidFor, readMapFileAt, type ReadOutcome } from './readMapFile.ts';
@@ -40,6 +40,8 @@ export interface MapFilesDeps {
   /** Drops a path's recent entry, as the recent-removal message does. */
   forgetRecent(filePath: string): Promise<void>;
   log: HostLogger;
+  /** A folder of the host's own for the copy of a file's old content when its own folder may not be written. */
+  spareFolder?: string;
 }
 
 /** The file-read and file-save requests of the map views. */
@@ -58,6 +60,7 @@ export class MapFiles {
   async read(tabId: unknown): Promise<(Omit<MapFileContent, 'data'> & { data: BulkText }) | undefined> {
     const tab = this.tab(tabId);
     if (!tab?.filePath) return undefined;
+    await removeLeftovers(tab.filePath);
     let outcome: ReadOutcome;
     try {
       outcome = await readMapFileAt(tab.filePath);
@@ -92,7 +95,7 @@ export class MapFiles {
       : tab.filePath;
     if (!target) return { success: false, message: SAVE_FAILURE.cancelled };
     try {
-      await writeFileAtomic(target, lowerExtension(target) === 'kmz' ? kmzOfText(text) : text);
+      await writeFileAtomic(target, lowerExtension(target) === 'kmz' ? kmzOfText(text) : text, { spareFolder: this.deps.spareFolder });
     } catch (error) {
       this.deps.log.error(`writing ${target} failed: ${String(error)}`);
       return { success: false, message: SAVE_FAILURE.writeFailed };

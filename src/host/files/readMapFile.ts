@@ -59,7 +59,10 @@ function withoutMark(bytes: Uint8Array): Uint8Array {
   return bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
 }
 
-/** Whether the host may write the file. */
+/**
+ * Whether the host may write the file, and so save it: a file that may be written is saved into itself when its
+ * folder may not be (the copy of its old content then goes to the host's own folder).
+ */
 export async function canWrite(path: string): Promise<boolean> {
   try {
     await access(path, constants.W_OK);

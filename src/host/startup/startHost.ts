@@ -253,6 +253,7 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
     tabs, notifier, log,
     saveDialog: (name, tab) => dialogs.save(name, tab.filePath),
     forgetRecent: (filePath) => recent.remove(filePath),
+    spareFolder: join(userData, 'save-copies'),
   });
   let machineInfoReady: (query: string) => void = () => undefined;
   const machineInfo = new Promise<string>((resolve) => { machineInfoReady = resolve; });
