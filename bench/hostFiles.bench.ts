@@ -35,10 +35,10 @@ function textOfSize(write: (count: number) => string): string {
 }
 
 /** The map page's side of the open: the file's text parsed once, then assembled into a document. */
-async function openInPage(content: { format: string; isReadonly: boolean; text: Uint8Array }): Promise<void> {
+async function openInPage(content: { format: string; isReadonly: boolean; text: string | Uint8Array }): Promise<void> {
   setActivePinia(createPinia());
   const map = useMapStore();
-  const answer = readHostAnswer({ format: content.format, isReadonly: content.isReadonly, data: new TextDecoder().decode(content.text) }, () => undefined);
+  const answer = readHostAnswer({ format: content.format, isReadonly: content.isReadonly, data: typeof content.text === 'string' ? content.text : new TextDecoder().decode(content.text) }, () => undefined);
   if (!answer) throw new Error('the answer was refused');
   const assembled = await assembleDocument(answer, { base: createDefaultDocument() as MapDocument, dataMap: { editable: true }, config: createAppConfig() }, {
     importMap: (options) => map.importMap(options),

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../src/host/e2e/desktopSession';
 import { inView } from '../src/host/e2e/viewProbe';
 import { writeFileAtomic } from '../src/host/files/atomicWrite';
+import { runningHost } from '../src/host/e2e/testHost';
 import { startHost, type RunningHost } from '../src/host/startup/startHost';
 
 // Saving through a map view's file-save request of the real host and Chromium: the page's JSON.stringify of the
@@ -36,10 +37,10 @@ describe('host save', () => {
   beforeAll(async () => {
     writeFileSync(target, '{}');
     session = await startDesktopSession(1280, 800);
-    host = await startHost({
+    host = runningHost(await startHost({
       pagesRoot: pages, packageJson: join(root, 'package.json'), args: [target], cwd: folder, consoleLog: false,
       openExternal: () => undefined, env: hostTestEnv(session, folder),
-    });
+    }));
   }, 120_000);
 
   afterAll(async () => {

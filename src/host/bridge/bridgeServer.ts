@@ -41,12 +41,12 @@ const BULK_TTL_MS = 60_000;
  * for the bridge. Only a direct member of an answer record is carried so; the page gets it as text.
  */
 export class BulkText {
-  constructor(readonly bytes: Uint8Array) {}
+  constructor(readonly body: string | Uint8Array) {}
 }
 
 interface BulkEntry {
   viewId: string;
-  bytes: Uint8Array;
+  body: string | Uint8Array;
   timer: NodeJS.Timeout;
 }
 
@@ -327,7 +327,7 @@ export class BridgeServer {
     const token = randomBytes(24).toString('hex');
     const timer = setTimeout(() => this.dropBulk(token), BULK_TTL_MS);
     timer.unref();
-    this.bulks.set(token, { viewId: view.id, bytes: text.bytes, timer });
+    this.bulks.set(token, { viewId: view.id, body: text.body, timer });
     return BRIDGE_BULK_PATH + token;
   }
 
@@ -348,10 +348,11 @@ export class BridgeServer {
     }
     this.dropBulk(token);
     res.writeHead(200, {
-      'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(bulk.bytes.byteLength),
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': String(typeof bulk.body === 'string' ? Buffer.byteLength(bulk.body) : bulk.body.byteLength),
       'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff',
     });
-    res.end(bulk.bytes);
+    res.end(bulk.body);
   }
 
   private waitForSeq(view: ViewEntry, seq: number): Promise<void> {

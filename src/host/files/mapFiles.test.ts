@@ -40,7 +40,7 @@ describe('the file-read request', () => {
     expect(answer).toMatchObject({ format: 'korvane', isReadonly: false });
     // The file's own text, handed on as bulk text.
     expect(answer?.data).toBeInstanceOf(BulkText);
-    expect(Buffer.from(answer!.data.bytes).equals(readFileSync(fixture('A.KORVANE')))).toBe(true);
+    expect(answer!.data.body).toBe(readFileSync(fixture('A.KORVANE'), 'utf8'));
   });
 
   it('removes what a crashed save left beside the file when it is opened', async () => {

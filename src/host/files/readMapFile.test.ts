@@ -9,7 +9,10 @@ import { OPEN_FAILURE, readMapFileAt } from './readMapFile.ts';
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const writable = async () => true;
 const decoder = new TextDecoder();
-const textOf = (outcome: Awaited<ReturnType<typeof readMapFileAt>>) => (outcome.ok ? decoder.decode(outcome.content.text) : '');
+const textOf = (outcome: Awaited<ReturnType<typeof readMapFileAt>>) => {
+  if (!outcome.ok) return '';
+  return typeof outcome.content.text === 'string' ? outcome.content.text : decoder.decode(outcome.content.text);
+};
 
 function fileOf(name: string, text: string): string {
   const path = join(mkdtempSync(join(tmpdir(), 'ombrel-read-')), name);

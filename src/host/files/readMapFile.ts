@@ -19,13 +19,14 @@ export const OPEN_FAILURE = {
 export type OpenFailure = (typeof OPEN_FAILURE)[keyof typeof OPEN_FAILURE];
 
 /**
- * A checked file as the host hands it on: its format, whether it may be written, and its own text as UTF-8
- * bytes (never a re-serialisation of the host's parse), which the map page parses once.
+ * A checked file as the host hands it on: its format, whether it may be written, and its own text (never a
+ * re-serialisation of the host's parse), which the map page parses once.
  */
 export interface CheckedMapFile {
   format: MapFileContent['format'];
   isReadonly: boolean;
-  text: Uint8Array;
+  /** A JSON file's decoded text, or a KML text's UTF-8 bytes. */
+  text: string | Uint8Array;
 }
 
 /** A read's outcome; a failure carries the reason the user is shown and, for the log, what caused it. */
@@ -86,17 +87,17 @@ function parseJson(text: string): { value: unknown } | { error: string } {
   }
 }
 
-/** Checks JSON bytes; the parse is dropped once checked, so only the bytes stay held. */
-function checkJson(bytes: Uint8Array, failure: OpenFailure, isValid: (value: unknown) => boolean, invalid: string): { text: Uint8Array } | Refusal {
-  const parsed = parseJson(textOf(bytes));
+/** Checks a JSON text; the parse is dropped once checked, so only the text stays held. */
+function checkJson(text: string, failure: OpenFailure, isValid: (value: unknown) => boolean, invalid: string): { text: string } | Refusal {
+  const parsed = parseJson(text);
   if ('error' in parsed) return refuse(failure, parsed.error);
   if (!isValid(parsed.value)) return refuse(failure, invalid);
-  return { text: withoutMark(bytes) };
+  return { text };
 }
 
-const readKorvane = (bytes: Uint8Array) => checkJson(bytes, OPEN_FAILURE.notKorvane, isKorvaneDocument, `not an object holding ${KORVANE_KEYS.join(', ')}`);
+const readKorvane = (text: string) => checkJson(text, OPEN_FAILURE.notKorvane, isKorvaneDocument, `not an object holding ${KORVANE_KEYS.join(', ')}`);
 
-const readGeoJson = (bytes: Uint8Array) => checkJson(bytes, OPEN_FAILURE.notGeoJson, isGeoJsonObject, 'not a GeoJSON geometry, feature or feature collection');
+const readGeoJson = (text: string) => checkJson(text, OPEN_FAILURE.notGeoJson, isGeoJsonObject, 'not a GeoJSON geometry, feature or feature collection');
 
 function readKmz(bytes: Uint8Array): { text: Uint8Array } | Refusal {
   // Plain KML saved under a .kmz name is taken as it is.
@@ -126,6 +127,7 @@ export async function readMapFileAt(path: string, options: { canWrite?: (path: s
   const extension = mapFileExtension(path);
   if (!extension) return { ok: false, reason: OPEN_FAILURE.unsupported, detail: 'no map file extension' };
   const isReadonly = !(await (options.canWrite ?? canWrite)(path));
+  const format = formatOfExtension(extension);
   let bytes: Uint8Array;
   try {
     bytes = await readFile(path);
@@ -133,16 +135,20 @@ export async function readMapFileAt(path: string, options: { canWrite?: (path: s
     // Unreadable (no read access, vanished, too large): not valid for its format.
     return { ok: false, reason: notValidFor(extension), detail: describeError(error) };
   }
-  let read: { text: Uint8Array } | Refusal;
+  let read: { text: string | Uint8Array } | Refusal;
   try {
-    const format = formatOfExtension(extension);
-    read = format === 'korvane' ? readKorvane(bytes)
-      : format === 'geojson' ? readGeoJson(bytes)
-        : extension === 'kmz' ? readKmz(bytes) : { text: withoutMark(bytes) };
+    if (format === 'kml') {
+      read = extension === 'kmz' ? readKmz(bytes) : { text: withoutMark(bytes) };
+    } else {
+      const text = textOf(bytes);
+      // The bytes are let go before the parse, so that the host holds the file about once beside it.
+      bytes = new Uint8Array(0);
+      read = format === 'korvane' ? readKorvane(text) : readGeoJson(text);
+    }
   } catch (error) {
     // A text past the engine's largest string.
     read = refuse(notValidFor(extension), describeError(error));
   }
   if ('reason' in read) return { ok: false, ...read };
-  return { ok: true, content: { format: formatOfExtension(extension), isReadonly, text: read.text } };
+  return { ok: true, content: { format, isReadonly, text: read.text } };
 }

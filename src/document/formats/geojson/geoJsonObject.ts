@@ -17,33 +17,42 @@ function bboxFits(value: Record<string, unknown>): boolean {
     && bbox.every((n) => typeof n === 'number' && Number.isFinite(n));
 }
 
-/** Whether a parsed value is a valid GeoJSON object. */
-export function isGeoJsonObject(value: unknown): boolean {
-  // Each entry: a value and what it must be.
-  const stack: [unknown, 'any' | 'geometry' | 'feature'][] = [[value, 'any']];
+/** A geometry object, collections walked with a stack of their own (they may nest to any depth). */
+function geometryObjectFits(value: unknown): boolean {
+  const stack: unknown[] = [value];
   while (stack.length > 0) {
-    const [item, kind] = stack.pop() as [unknown, 'any' | 'geometry' | 'feature'];
+    const item = stack.pop();
     if (!isRecord(item) || typeof item.type !== 'string' || !bboxFits(item)) return false;
     const { type } = item;
-    if (type === 'FeatureCollection') {
-      if (kind !== 'any' || !Array.isArray(item.features)) return false;
-      for (const feature of item.features) stack.push([feature, 'feature']);
-    } else if (type === 'Feature') {
-      if (kind === 'geometry') return false;
-      if (!('geometry' in item) || !('properties' in item)) return false;
-      if (item.properties !== null && !isRecord(item.properties)) return false;
-      if ('id' in item && typeof item.id !== 'string' && typeof item.id !== 'number') return false;
-      if (item.geometry !== null) stack.push([item.geometry, 'geometry']);
-    } else if (kind === 'feature') {
-      return false;
-    } else if (type === 'GeometryCollection') {
+    if (type === 'GeometryCollection') {
       if (!Array.isArray(item.geometries)) return false;
-      for (const geometry of item.geometries) stack.push([geometry, 'geometry']);
-    } else if (isGeometryType(type)) {
-      if (!geometryFits(type, item.coordinates, 'structure')) return false;
-    } else {
+      for (const geometry of item.geometries) stack.push(geometry);
+    } else if (!isGeometryType(type) || !geometryFits(type, item.coordinates, 'structure')) {
       return false;
     }
   }
   return true;
+}
+
+function featureFits(item: unknown): boolean {
+  if (!isRecord(item) || item.type !== 'Feature' || !bboxFits(item)) return false;
+  if (!('geometry' in item) || !('properties' in item)) return false;
+  if (item.properties !== null && !isRecord(item.properties)) return false;
+  if ('id' in item && typeof item.id !== 'string' && typeof item.id !== 'number') return false;
+  return item.geometry === null || geometryObjectFits(item.geometry);
+}
+
+/**
+ * Whether a parsed value is a valid GeoJSON object. A collection's features are checked one by one in place:
+ * a stack entry for each of hundreds of thousands of features cost a fifth of the file's size again.
+ */
+export function isGeoJsonObject(value: unknown): boolean {
+  if (!isRecord(value) || typeof value.type !== 'string' || !bboxFits(value)) return false;
+  if (value.type === 'FeatureCollection') {
+    if (!Array.isArray(value.features)) return false;
+    for (const feature of value.features) if (!featureFits(feature)) return false;
+    return true;
+  }
+  if (value.type === 'Feature') return featureFits(value);
+  return geometryObjectFits(value);
 }

@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { exportGeoJSON } from '../src/document/formats/geojson/exportGeoJSON';
+import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../src/host/e2e/desktopSession';
+import { inView } from '../src/host/e2e/viewProbe';
+import { runningHost } from '../src/host/e2e/testHost';
+import { startHost } from '../src/host/startup/startHost';
+import { generateDocument } from './generateDocument';
+
+// `npm start -- big.geojson` with the real host, Chromium and map page: from the host's start (Chromium's start
+// with it) until the map view's store holds every layer of a GeoJSON file of about 55 MB, as a ratio to Node
+// reading the file and JSON.parse of it in the same run.
+const root = fileURLToPath(new URL('../', import.meta.url));
+const MAP_STORE = `document.querySelector('#q-app').__vue_app__.config.globalProperties.$pinia.state.value.map`;
+const TARGET_BYTES = 55 * 1024 * 1024;
+const RUNS = 2;
+
+describe('host open', () => {
+  let session: DesktopSession;
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-bench-open-'));
+  const pages = join(folder, 'pages');
+  const big = join(folder, 'big.geojson');
+  let layerCount = 0;
+
+  beforeAll(async () => {
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', pages], { cwd: root, encoding: 'utf8' });
+    if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
+    const probe = 20_000;
+    const perLayer = exportGeoJSON(generateDocument(probe, 'flat')).length / probe;
+    layerCount = Math.ceil(TARGET_BYTES / perLayer);
+    writeFileSync(big, exportGeoJSON(generateDocument(layerCount, 'flat')));
+    session = await startDesktopSession(1280, 800);
+  }, 300_000);
+
+  afterAll(async () => {
+    await session?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  it('opens a 55 MB GeoJSON file from the start of the host to the store holding it', async () => {
+    const baseline: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const started = performance.now();
+      JSON.parse(readFileSync(big, 'utf8'));
+      baseline.push(performance.now() - started);
+    }
+    const opens: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const runFolder = join(folder, `run-${run}`);
+      mkdirSync(runFolder);
+      const started = performance.now();
+      const host = runningHost(await startHost({
+        pagesRoot: pages, packageJson: join(root, 'package.json'), args: [big], cwd: folder, consoleLog: false,
+        openExternal: () => undefined, env: hostTestEnv(session, runFolder),
+      }));
+      try {
+        const tab = await waitUntil('the tab', () => host.tabs.tabList[0], 60_000);
+        await waitUntil('every layer in the store', () => inView<boolean>(host, tab.id,
+          `(() => { try { return Object.keys(${MAP_STORE}.layers).length === ${layerCount}; } catch { return false; } })()`), 240_000);
+        opens.push(performance.now() - started);
+      } finally {
+        await host.stop();
+      }
+    }
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    const mb = (readFileSync(big).length / 1024 / 1024).toFixed(0);
+    console.log(`open through the host, GeoJSON ${mb} MB, ${layerCount} features ${mean(opens).toFixed(0).padStart(8)} ms  ${(mean(opens) / mean(baseline)).toFixed(2).padStart(6)} × read + JSON.parse (${mean(baseline).toFixed(0)} ms)`);
+  }, 900_000);
+});
