@@ -12,8 +12,10 @@ const root = fileURLToPath(new URL('../../../', import.meta.url));
 export interface TestHostOptions {
   /** The screen of its desktop session (default 1440 × 900). */
   size?: { width: number; height: number };
-  /** The command line (default none). */
-  args?: readonly string[];
+  /** The command line (default none); a function is called with the test's folder. */
+  args?: readonly string[] | ((folder: string) => readonly string[]);
+  /** The built pages the host serves (default the ones built for the test run). */
+  pagesRoot?: (folder: string) => string;
   /** The start's working directory under the test's folder (default the folder itself). */
   cwd?: string;
   /** Settings laid over the test environment; a function is called with the test's folder when the host starts. */
@@ -52,7 +54,8 @@ export function useTestHost(options: TestHostOptions = {}): TestHost {
     session = await startDesktopSession(size.width, size.height);
     const extra = typeof options.env === 'function' ? options.env(folder) : options.env;
     running = runningHost(await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: options.args ?? [],
+      pagesRoot: options.pagesRoot?.(folder) ?? inject('pagesRoot'), packageJson: join(root, 'package.json'),
+      args: (typeof options.args === 'function' ? options.args(folder) : options.args) ?? [],
       cwd: options.cwd ? join(folder, options.cwd) : folder, consoleLog: false, ...options.host,
       env: hostTestEnv(session, folder, extra),
     }));

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HistoryRecord } from '../../bridge/index.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../e2e/desktopSession.ts';
-import { startHost, type RunningHost } from '../startup/startHost.ts';
+import { waitUntil } from '../e2e/desktopSession.ts';
 import { DIALOG_SCRIPT_ENV } from '../dialogs/zenityDialogs.ts';
-import { runningHost } from '../e2e/testHost.ts';
+import { useTestHost } from '../e2e/testHost.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
@@ -17,33 +15,24 @@ const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, im
 const MAP_STORE = `document.querySelector('#q-app').__vue_app__.config.globalProperties.$pinia.state.value.map`;
 
 describe('map files through the real host and Chromium', () => {
-  let session: DesktopSession;
-  let host: RunningHost;
-  const folder = mkdtempSync(join(tmpdir(), 'ombrel-files-e2e-'));
+  const { host, folder } = useTestHost({
+    before: (at) => {
+      const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(at, 'pages')], { cwd: root, encoding: 'utf8' });
+      if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
+      spawnSync('mkdir', ['-p', join(at, 'maps')]);
+      copyFileSync(fixture('two-cities.geojson'), join(at, 'maps', 'two-cities.geojson'));
+      copyFileSync(fixture('no-center.korvane'), join(at, 'maps', 'no-center.korvane'));
+      writeFileSync(join(at, 'dialog-answers'), '');
+    },
+    pagesRoot: (at) => join(at, 'pages'),
+    args: (at) => [join(at, 'maps', 'two-cities.geojson')],
+    env: (at) => ({ OMBREL_SITE_ADDRESS: 'http://127.0.0.1:9', [DIALOG_SCRIPT_ENV]: join(at, 'dialog-answers') }),
+    host: { openExternal: () => undefined },
+    startTimeoutMs: 180_000,
+  });
   const maps = join(folder, 'maps');
   const dialogScript = join(folder, 'dialog-answers');
   const opened = join(maps, 'two-cities.geojson');
-
-  beforeAll(async () => {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(folder, 'pages')], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
-    spawnSync('mkdir', ['-p', maps]);
-    copyFileSync(fixture('two-cities.geojson'), opened);
-    copyFileSync(fixture('no-center.korvane'), join(maps, 'no-center.korvane'));
-    writeFileSync(dialogScript, '');
-    session = await startDesktopSession(1440, 900);
-    host = runningHost(await startHost({
-      pagesRoot: join(folder, 'pages'), packageJson: join(root, 'package.json'), args: [opened], cwd: folder, consoleLog: false,
-      openExternal: () => undefined,
-      env: hostTestEnv(session, folder, { OMBREL_SITE_ADDRESS: 'http://127.0.0.1:9', [DIALOG_SCRIPT_ENV]: dialogScript }),
-    }));
-  }, 180_000);
-
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
 
   const cdp = () => host.shell.devtools.cdp;
 
