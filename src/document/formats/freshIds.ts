@@ -8,7 +8,7 @@ import { createIdSource } from './idSource.ts';
  */
 export function freshLayerIds(layers: LayerMap): () => string {
   const issued = new Set<string>();
-  const draw = createIdSource((id) => issued.has(id) || UNUSABLE_LAYER_IDS.has(id) || Object.prototype.hasOwnProperty.call(layers, id));
+  const draw = createIdSource((id) => issued.has(id) || UNUSABLE_LAYER_IDS.has(id) || Object.hasOwn(layers, id));
   return () => {
     const id = draw();
     issued.add(id);

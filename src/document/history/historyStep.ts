@@ -116,7 +116,7 @@ export function mergeStepInto(newest: HistoryStep, later: HistoryStep, current: 
       prior.after = next.after;
       continue;
     }
-    const after = next.kind === 'whole' ? next.new : (Object.prototype.hasOwnProperty.call(current, id) ? current[id] : null);
+    const after = next.kind === 'whole' ? next.new : (Object.hasOwn(current, id) ? current[id] : null);
     const entry: WholeEntry = { kind: 'whole', old: before, new: after };
     if (before) entry.after = prior.kind === 'whole' ? prior.after : placeBefore(next.kind === 'whole' ? next.after : undefined);
     // A record the later commit created again went to the end of the key order: so does its entry.

@@ -9,7 +9,7 @@ import type { HistoryStore } from './historyStore.ts';
  */
 export function trackUnsavedPatches(map: MapStore, history: HistoryStore): () => void {
   return map.$subscribe((mutation) => {
-    if (mutation.type === 'patch object' && !Object.prototype.hasOwnProperty.call(mutation.payload, 'layers')) history.isNotSave = true;
+    if (mutation.type === 'patch object' && !Object.hasOwn(mutation.payload, 'layers')) history.isNotSave = true;
     else if (mutation.type === 'patch function') history.isNotSave = true;
   }, { detached: true, deep: false, flush: 'sync' });
 }

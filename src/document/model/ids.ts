@@ -26,7 +26,7 @@ function randomIndex(n: number): number {
 function isTaken(id: string, taken: readonly string[] | Record<string, unknown> | null | undefined): boolean {
   if (!taken) return false;
   if (Array.isArray(taken)) return taken.includes(id);
-  return Object.prototype.hasOwnProperty.call(taken, id);
+  return Object.hasOwn(taken, id);
 }
 
 /**

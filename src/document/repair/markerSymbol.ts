@@ -4,7 +4,7 @@ import type { LayerStyle } from '../model/types.ts';
 const OLD_LAYOUTS: Record<string, number> = { 'il-tr': 90, 'tl-ir': 270, 'tt-ib': 0, 'it-tb': 180 };
 
 function isOldLayout(marker: unknown): marker is string {
-  return typeof marker === 'string' && Object.prototype.hasOwnProperty.call(OLD_LAYOUTS, marker);
+  return typeof marker === 'string' && Object.hasOwn(OLD_LAYOUTS, marker);
 }
 
 /**

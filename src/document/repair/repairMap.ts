@@ -18,7 +18,7 @@ export function integrityWarning(count: IntegrityCount): string {
 
 /** Applies older per-level zoom ranges to every layer's style, then drops them. */
 function applyShowLevel(document: Record<string, unknown>): void {
-  if (!Object.prototype.hasOwnProperty.call(document, 'showLevel')) return;
+  if (!Object.hasOwn(document, 'showLevel')) return;
   const levels = document.showLevel;
   delete document.showLevel;
   if (!Array.isArray(levels) || !isRecord(document.layers)) return;

@@ -29,16 +29,15 @@ const RENAMED_WEB_LAYERS: Record<string, string> = {
   googleDark: 'geoqPurplishBlue',
 };
 
-const own = (table: Record<string, string>, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
 
 /** The present base-map record for a name of the older two-layer form (without id, opacity or filter). */
 export function legacyTileLayer(name: string, store: string = IMAGE_STORE_URL): Omit<TileLayerRecord, 'id'> {
   if (name.startsWith('image-')) return { type: 'image', urlTemplate: imageStoreTemplate(name.slice(6), store) };
-  if (name.startsWith('color')) return { type: 'color', color: own(LEGACY_COLORS, name) ? LEGACY_COLORS[name] : name };
+  if (name.startsWith('color')) return { type: 'color', color: Object.hasOwn(LEGACY_COLORS, name) ? LEGACY_COLORS[name] : name };
   let webName = name;
   if (name.startsWith('tianDiTu')) webName = 'tianditu' + name.slice(8);
   else if (name.startsWith('tessary-')) webName = 'tq' + name.slice(8);
-  else if (own(RENAMED_WEB_LAYERS, name)) webName = RENAMED_WEB_LAYERS[name];
+  else if (Object.hasOwn(RENAMED_WEB_LAYERS, name)) webName = RENAMED_WEB_LAYERS[name];
   return { type: 'web', name: webName };
 }
 
@@ -80,7 +79,7 @@ function typeEntry(entry: Record<string, unknown>, store: string): void {
  * base map can be drawn from them.
  */
 export function upgradeTileLayers(document: Record<string, unknown>, store: string = IMAGE_STORE_URL): void {
-  if (!Object.prototype.hasOwnProperty.call(document, 'tileLayer')) return;
+  if (!Object.hasOwn(document, 'tileLayer')) return;
   const value = document.tileLayer;
   let list: unknown[];
   if (Array.isArray(value)) {

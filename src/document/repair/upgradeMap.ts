@@ -11,7 +11,7 @@ import { isRecord } from '../model/guards.ts';
  * text is kept as it was.
  */
 export function upgradeMap<T extends Record<string, unknown>>(document: T, notify: Notify = silent, imageStore: string = IMAGE_STORE_URL): T {
-  if (Object.prototype.hasOwnProperty.call(document, 'editor')) {
+  if (Object.hasOwn(document, 'editor')) {
     const given = isRecord(document.editor) ? document.editor : {};
     const flags = {} as EditorFlags;
     for (const key of Object.keys(defaultEditorFlags) as (keyof EditorFlags)[]) {

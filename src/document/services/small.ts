@@ -8,7 +8,7 @@ export function typeOf(value: unknown): 'array' | 'object' | 'null' | 'undefined
 /** Fills {key} placeholders; values are URL-encoded so that they cannot change an address's path or query. */
 export function fillTemplate(template: string, values: Record<string, unknown>): string {
   return template.replace(/\{([^{}]+)\}/g, (whole, key: string) =>
-    Object.prototype.hasOwnProperty.call(values, key) ? encodeURIComponent(String(values[key])) : whole);
+    Object.hasOwn(values, key) ? encodeURIComponent(String(values[key])) : whole);
 }
 
 /** A promise fulfilled after `ms` milliseconds. */

@@ -85,7 +85,7 @@ export function useMapStore(pinia?: Pinia | null): MapStore {
     wrapped.add(store);
     const patch = (store.$patch as (arg: unknown) => void).bind(store);
     store.$patch = ((arg: unknown) => {
-      if (arg && typeof arg === 'object' && Object.prototype.hasOwnProperty.call(arg, 'layers')) {
+      if (arg && typeof arg === 'object' && Object.hasOwn(arg, 'layers')) {
         const record = arg as Partial<MapDocument>;
         if (record.layers && typeof record.layers === 'object') {
           arg = { ...record, layers: holdLayers(record.layers) };

@@ -12,7 +12,7 @@ export function createPatchRelay(
   return (mutation) => {
     if (mutation.type !== MutationType.patchObject) return;
     const payload = mutation.payload as Record<string, unknown>;
-    if (Object.prototype.hasOwnProperty.call(payload, 'layers')) return;
+    if (Object.hasOwn(payload, 'layers')) return;
     if (isEditable()) emit('dataUpdated', payload);
   };
 }
