@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { page } from '@vitest/browser/context';
 import { Coordinate, Map as MaptalksMap, VectorLayer, type Geometry } from 'maptalks';
 import { createAppConfig, defaultStyleSheet } from '@/document';
 import { createGeometryFactory } from '../geometry/geometryFactory';
@@ -54,7 +53,6 @@ const mix = (a: XY, b: XY, t: number): XY => [a[0] + (b[0] - a[0]) * t, a[1] + (
 const lineOf = (id: string) => DRAWING_LAYERS[id]!.coord as number[][];
 
 beforeAll(async () => {
-  await page.viewport(1000, 800);
   installMapExtensions();
   container = document.createElement('div');
   container.style.cssText = 'width: 900px; height: 700px; position: absolute; left: 0; top: 0; background: #ffffff';
@@ -83,8 +81,7 @@ afterAll(() => {
 });
 
 describe('the fixture document drawn on a map without base map', () => {
-  it('is drawn (screenshot for a look)', async () => {
-    await page.screenshot({ element: container, path: '__screenshots__/drawing-fixture.png' });
+  it('builds every layer of the document', () => {
     expect(Object.keys(geometries)).toHaveLength(Object.keys(DRAWING_LAYERS).length);
   });
 
