@@ -28,23 +28,18 @@ function screen([x, y]: number[]): XY {
   return [p.x, p.y];
 }
 
-function pixels(): { data: Uint8ClampedArray; width: number; ratio: number } {
-  const canvas = container.querySelector('canvas')!;
-  const ctx = canvas.getContext('2d')!;
-  return { data: ctx.getImageData(0, 0, canvas.width, canvas.height).data, width: canvas.width, ratio: canvas.width / container.clientWidth };
-}
-
 /** Whether some pixel within `radius` of a container point has the colour (opaque, within the tolerance). */
 function colourNear([x, y]: XY, color: string, radius = 1): boolean {
   const target = hexToRgb(color)!;
-  const { data, width, ratio } = pixels();
-  const cx = Math.round(x * ratio), cy = Math.round(y * ratio), r = Math.ceil(radius * ratio);
-  for (let j = cy - r; j <= cy + r; j++) {
-    for (let i = cx - r; i <= cx + r; i++) {
-      const k = (j * width + i) * 4;
-      if (data[k + 3]! < 200) continue;
-      if (Math.abs(data[k]! - target[0]) <= TOLERANCE && Math.abs(data[k + 1]! - target[1]) <= TOLERANCE && Math.abs(data[k + 2]! - target[2]) <= TOLERANCE) return true;
-    }
+  const canvas = container.querySelector('canvas')!;
+  const ratio = canvas.width / container.clientWidth;
+  const r = Math.ceil(radius * ratio);
+  const size = 2 * r + 1;
+  // Only the probed block is read: reading the whole canvas at every probe keeps the page's one thread busy.
+  const data = canvas.getContext('2d')!.getImageData(Math.round(x * ratio) - r, Math.round(y * ratio) - r, size, size).data;
+  for (let k = 0; k < data.length; k += 4) {
+    if (data[k + 3]! < 200) continue;
+    if (Math.abs(data[k]! - target[0]) <= TOLERANCE && Math.abs(data[k + 1]! - target[1]) <= TOLERANCE && Math.abs(data[k + 2]! - target[2]) <= TOLERANCE) return true;
   }
   return false;
 }
