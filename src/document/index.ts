@@ -28,6 +28,6 @@ export { useTabs, type CurrentTab } from './stores/tabsStore.ts';
 export type { ImportRequest, ImportResult } from './formats/fileActions.ts';
 export { useHistory, trackUnsavedPatches, layersRevision, type HistoryStore } from './history/index.ts';
 export {
-  useContainer, type ContainerStore, type LeftPane, type StylePainter, type SelectRequest, type IndexedStyleSheet,
+  useContainer, currentLayers, type ContainerStore, type LeftPane, type StylePainter, type SelectRequest, type IndexedStyleSheet,
 } from './stores/containerStore.ts';
 export type { SetLayerOptions, CreateLayerOptions, MoveLayerOptions, DropLayerOptions } from './layers/layerActions.ts';

@@ -38,6 +38,11 @@ function rawLayers(): LayerMap {
   return layers;
 }
 
+/** The document's layers for a computed value outside the stores: raw, followed through their revision. */
+export function currentLayers(): LayerMap {
+  return rawLayers();
+}
+
 /** Per container store: the derived values kept across layer maps. */
 const derivedValues = new WeakMap<object, DerivedLayerValues>();
 

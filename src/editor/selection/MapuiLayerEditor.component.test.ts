@@ -102,4 +102,20 @@ describe('the selected-layer editor', () => {
     await flushPromises();
     expect(toRaw(map.layers).l.properties).toEqual({ 面积: 3 });
   });
+
+  it('shows a property renamed from the table at once', async () => {
+    const { host, map } = await mountEditor({ l: { ...lake(), properties: { 面积: 3, 人口: 5 } } }, ['l']);
+    (host.querySelector('.mapui-layer-editor__tab-properties') as HTMLElement).click();
+    await flushPromises();
+    (host.querySelector('.layer-prop-panel__name') as HTMLElement).click();
+    await flushPromises();
+    const input = document.querySelector<HTMLTextAreaElement>('.layer-prop-panel__rename textarea, .layer-prop-panel__rename input')!;
+    input.value = '大小';
+    input.dispatchEvent(new Event('input'));
+    await nextTick();
+    (document.querySelector('.layer-prop-panel__rename-confirm') as HTMLElement).click();
+    await flushPromises();
+    expect(Object.keys(toRaw(map.layers).l.properties!)).toEqual(['大小', '人口']);
+    expect([...host.querySelectorAll('.layer-prop-panel__name')].map((cell) => cell.textContent?.replace('edit', '').trim())).toEqual(['大小', '人口']);
+  });
 });
