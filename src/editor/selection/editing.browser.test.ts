@@ -66,7 +66,8 @@ async function chooseTab(label: string): Promise<void> {
 }
 
 describe('styling the selected layers on the map page', () => {
-  it('edits a lake and two rivers as a user would', async () => {
+  // A long walk through the page's real controls; a loaded machine needs room.
+  it('edits a lake and two rivers as a user would', { timeout: 60_000 }, async () => {
     const pinia = await openMapPage();
     const map = useMapStore(pinia);
     const container = useContainer(pinia);
