@@ -10,4 +10,5 @@ export const PANE_COMPONENTS: Partial<Record<Exclude<LeftPane, null>, Component>
   desc: defineAsyncComponent(() => import('./MapuiDescPane.vue')),
   layers: defineAsyncComponent(() => import('../layerPane/index.ts').then((pane) => pane.MapuiLayerPane)),
   timeline: defineAsyncComponent(() => import('./MapuiTimelinePane.vue')),
+  stylesheet: defineAsyncComponent(() => import('../legends/index.ts').then((pane) => pane.MapuiStylePane)),
 };

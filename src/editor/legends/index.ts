@@ -1,0 +1,2 @@
+// The legend pane.
+export { default as MapuiStylePane } from './MapuiStylePane.vue';
