@@ -4,8 +4,9 @@ export type { MapHandle, MapKind, MapView } from './mapHandle';
 export {
   createRootCompatible, useRootCompatible, useMapHandle, ROOT_COMPATIBLE, type RootCompatible,
 } from './rootCompatible';
-export type { SyncSocket, SyncMapAnswer, SyncSocketFactory } from './mapPage/syncSocket';
-export { registerSyncSocket } from './mapPage/syncSocket';
+export {
+  SyncSocket, type SyncEnvelope, type SyncResult, type SyncPushEvent, SYNC_PUSH_NAMES, SYNC_PUSH_NAMESPACE,
+} from './sync';
 // Style values, previews, the symbol builder and the geometry factory.
 export * from './symbols';
 export * from './geometry';

@@ -1,6 +1,6 @@
 import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import type { MapHandle } from './mapHandle';
-import type { SyncSocket } from './mapPage/syncSocket';
+import type { SyncSocket } from './sync';
 
 /** What the page root provides to the map page's panels: the map and the sync client, once they exist. */
 export interface RootCompatible {

@@ -3,18 +3,20 @@ import { armLeavePrompt, shouldConfirmLeave, type LeaveState } from './leaveProm
 
 describe('the leave prompt', () => {
   it.each([
-    ['local', true, true, true],
-    ['manual', true, true, true],
-    ['auto', true, true, false],
-    ['local', false, true, false],
-    ['local', true, false, false],
-  ])('mode %s, editable %s, unsaved %s: asks %s', (dataSyncMode, editable, isNotSave, expected) => {
-    expect(shouldConfirmLeave({ dataSyncMode, editable, isNotSave })).toBe(expected);
+    ['local', true, true, 0, true],
+    ['manual', true, true, 0, true],
+    ['auto', true, true, 0, false],
+    ['auto', true, true, 2, true],
+    ['auto', true, false, 1, true],
+    ['local', false, true, 0, false],
+    ['local', true, false, 0, false],
+  ])('mode %s, editable %s, unsaved %s, %s changes not synced: asks %s', (dataSyncMode, editable, isNotSave, unsyncedChanges, expected) => {
+    expect(shouldConfirmLeave({ dataSyncMode, editable, isNotSave, unsyncedChanges })).toBe(expected);
   });
 
   it('stops the leave only while it should ask, and is gone once disarmed', () => {
     const target = new EventTarget();
-    const state: LeaveState = { dataSyncMode: 'local', editable: true, isNotSave: false };
+    const state: LeaveState = { dataSyncMode: 'local', editable: true, isNotSave: false, unsyncedChanges: 0 };
     const disarm = armLeavePrompt(target as unknown as Window, () => state);
     const leave = () => {
       // Node's Event lacks the settable return value of the page's BeforeUnloadEvent.

@@ -3,10 +3,16 @@ export interface LeaveState {
   dataSyncMode: string;
   editable: boolean;
   isNotSave: boolean;
+  /** Changes the online sync client holds that the server has not confirmed. */
+  unsyncedChanges: number;
 }
 
-/** Leaving asks for confirmation while unsaved edits would be lost: not synced online, editable, unsaved. */
+/**
+ * Leaving asks for confirmation while edits would be lost: unsaved in an editable map that is not synced
+ * online, or, synced online, changes that have not reached the server yet.
+ */
 export function shouldConfirmLeave(state: LeaveState): boolean {
+  if (state.unsyncedChanges > 0) return true;
   return state.dataSyncMode !== 'auto' && state.editable && state.isNotSave;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OPEN_FAILED_MESSAGE, type GetMapResult } from '@/document';
 import { loadSource, type LoadDeps } from './loadSource';
-import type { SyncMapAnswer } from './syncSocket';
+import type { SyncMapAnswer } from './syncClient';
 
 const found: GetMapResult = { status: 200, data: { title: 'x' }, format: 'korvane' };
 

@@ -2,7 +2,7 @@ import { joinUnderHost, syncServerAddress } from './addresses';
 import type { MapFormat, MapInput } from './assembly';
 import { fetchWithRetries, type FetchDeps } from './fetchMap';
 import type { MapSource } from './sources';
-import { SYNC_UNAVAILABLE_TEXT, type SyncSocket, type SyncSocketFactory } from './syncSocket';
+import type { SyncClient, SyncClientFactory } from './syncClient';
 import { isRecord, MAP_FILE_FORMATS, OPEN_FAILED_MESSAGE, safeJsonParse, type NoticeKind } from '@/document';
 
 /** What a load gives: the input to assemble (null: an empty document) and what to do once assembled. */
@@ -16,10 +16,10 @@ export interface LoadDeps extends FetchDeps {
   /** The host's file-read request for a tab. */
   readMapFile(tabId: string): unknown;
   notify(kind: NoticeKind, text: string): void;
-  /** The sync client, when this build has one. */
-  createSyncSocket: SyncSocketFactory | null;
+  /** Makes the sync client. */
+  createSyncSocket: SyncClientFactory;
   /** Hands the sync client to the page root. */
-  updateSync(client: SyncSocket): void;
+  updateSync(client: SyncClient): void;
   /** The document as the store holds it after assembly (what a new map sends first). */
   documentState(): unknown;
   mapId: string;
@@ -58,10 +58,6 @@ export function readHostAnswer(answer: unknown, notify: LoadDeps['notify']): Map
 
 /** The online sync start-up: ask the server for its stored map, then fetch it, or start a new one. */
 async function startOnlineSync(deps: LoadDeps): Promise<LoadResult | null> {
-  if (!deps.createSyncSocket) {
-    deps.notify('error', SYNC_UNAVAILABLE_TEXT);
-    return null;
-  }
   const client = deps.createSyncSocket({ url: syncServerAddress(deps.wsServer, deps.mapId, deps.pageHost), id: deps.mapId });
   let answer: unknown;
   try {

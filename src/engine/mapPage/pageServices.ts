@@ -3,18 +3,20 @@ import { useAppState, sleep, loadWmtsCapabilities, upgradeMap, showToast } from 
 import { receive } from '@/bridge';
 import type { StartUpServices } from './startUp';
 import type { WmtsLayerEntry } from './assembly';
-import { registeredSyncSocket, type SyncSocket } from './syncSocket';
+import { SyncSocket } from '../sync';
 
 /** The services of a map view's start: the stores, the host bridge, notices and timers. */
 export function createPageServices(map: MapStore, updateSync: (client: SyncSocket) => void): StartUpServices {
   const appState = useAppState();
+  let created: SyncSocket | null = null;
   return {
     getMap: (request) => appState.getMap(request),
     sleep,
     readMapFile: (tabId) => receive('readMapFile', tabId),
     notify: (kind, text) => { showToast(kind, text); },
-    createSyncSocket: registeredSyncSocket(),
-    updateSync,
+    createSyncSocket: (options) => (created = new SyncSocket(options)),
+    // The start-up hands back the client it was given; the page root keeps it typed as what it is.
+    updateSync: (client) => { if (client === created) updateSync(created); },
     importMap: (options) => map.importMap(options),
     upgradeMap: (document) => upgradeMap(document, showToast),
     // Entries are read by their `info.layerName` only.

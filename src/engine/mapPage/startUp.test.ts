@@ -5,7 +5,6 @@ import { createDefaultDocument, type GetMapResult, type TabRecord, useContainer,
 import { READONLY_TEXT } from './assembly';
 import { installBridge, runStartUp } from './fixtures/harness';
 import { NO_DATA_TEXT } from './sources';
-import { SYNC_UNAVAILABLE_TEXT } from './syncSocket';
 
 const korvane = JSON.parse(readFileSync(new URL('./fixtures/two-layers.korvane', import.meta.url), 'utf8'));
 const found: GetMapResult = { status: 200, data: { title: '模板', layers: {}, begin: null }, format: 'korvane' };
@@ -184,11 +183,10 @@ describe('map page start-up, source by source', () => {
       expect(run.notices).toEqual([['error', NO_DATA_TEXT]]);
     });
 
-    it('"auto" and editable without a sync client says so and loads nothing', async () => {
+    it('"auto" and editable with a sync server out of reach loads nothing, and still hands the client over', async () => {
       const run = await runStartUp({ projectConfig: { config: { dataSyncMode: 'auto' }, dataMap: { editable: true } } });
       expect(run.assembled).toBe(false);
-      expect(run.notices).toEqual([['error', SYNC_UNAVAILABLE_TEXT]]);
-      expect(run.synced).toEqual([]);
+      expect(run.synced).toHaveLength(1);
     });
 
     it('"auto" and editable: a server without a map gets the new document as its first save', async () => {
