@@ -183,10 +183,14 @@ export class SyncSocket {
           clearInterval(poll);
           this.connecting = false;
           resolve(200);
-        } else if (this.socket !== socket || this.deps.now() - started > timeout) {
+        } else if (this.socket !== socket) {
+          // A newer connect took over; it reports for itself.
+          clearInterval(poll);
+          resolve(404);
+        } else if (this.deps.now() - started > timeout) {
           clearInterval(poll);
           // A socket still trying would keep the loop from ever trying again.
-          if (this.socket === socket) this.close();
+          this.close();
           resolve(this.failConnect());
         }
       }, CONNECT_POLL);
