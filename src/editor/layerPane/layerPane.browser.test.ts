@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
@@ -67,6 +68,27 @@ describe('dragging tree rows', () => {
     // Back to the selected row's own ground, without the tooltip.
     expect(second.style.background).toBe('rgb(255, 235, 238)');
     await expect.poll(() => document.querySelector('.q-tooltip')).toBeNull();
+  });
+});
+
+describe('selecting tree rows', () => {
+  it('selects alone, adds with Ctrl and takes the run with Shift', async () => {
+    const { host, container } = await mountPane(500);
+    const titles = Array.from(host.querySelectorAll<HTMLElement>('.vector-layer-item__title'));
+    const ids = titles.map((title) => title.closest<HTMLElement>('.vector-layer-item')!.dataset.id!);
+    await userEvent.click(titles[0]);
+    expect(container.selectedLayers).toEqual([ids[0]]);
+    await userEvent.keyboard('{Control>}');
+    await userEvent.click(titles[2]);
+    await userEvent.keyboard('{/Control}');
+    expect(container.selectedLayers).toEqual([ids[2], ids[0]]);
+    await userEvent.click(titles[0]);
+    await userEvent.keyboard('{Shift>}');
+    await userEvent.click(titles[1]);
+    await userEvent.keyboard('{/Shift}');
+    // The run of the pre-order list from the first selected layer, rows inside closed groups included.
+    expect(container.selectedLayers).toEqual(container.relationList.slice(0, container.relationList.indexOf(ids[1]) + 1));
+    expect(container.selectedLayers.length).toBe(101);
   });
 });
 

@@ -87,6 +87,21 @@ describe('TextEditor in a real browser', () => {
     expect(root.querySelector('.q-dialog')).toBeNull();
   });
 
+  it('keeps "确认" disabled for an empty address, where Enter removes the link', async () => {
+    const { content, value } = await mountEditor('<p><a href="http://a.example">长江</a></p>');
+    await userEvent.click(content().querySelector('a')!);
+    const field = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('.link-dialog input');
+      if (!found) throw new Error('no dialog');
+      return found;
+    });
+    await userEvent.clear(field);
+    const confirm = Array.from(document.querySelectorAll<HTMLButtonElement>('.link-dialog .q-btn')).find((button) => button.textContent?.includes('确认'))!;
+    expect(confirm.disabled || confirm.classList.contains('disabled')).toBe(true);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => value.value).toBe('<p>长江</p>');
+  });
+
   it('opens only http and https links of a read-only text, never following them itself', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const { content } = await mountEditor('<p><a href="https://a.example/x">a</a> <a href="mailto:x@y">b</a> <a href="#p">c</a></p>', { readonly: true });
