@@ -5,7 +5,7 @@ import { browserGuardScript, devToolsAsked } from '../desktop/browserGuard.ts';
 import { ChromiumShell } from '../desktop/chromium/chromiumShell.ts';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../desktop/chromium/findChromium.ts';
 import { handleLinkRequest, openWithSystemBrowser, type OpenExternal } from '../desktop/linkRule.ts';
-import { BridgeServer } from '../bridge/bridgeServer.ts';
+import { BridgeServer, type BridgeHandlers } from '../bridge/bridgeServer.ts';
 import { joinHandlers, tabHandlers } from '../bridge/handlerTable.ts';
 import { createHostLogger, type HostLogger } from '../log/logger.ts';
 import { chromiumProfileFolder, userDataFolder } from '../paths.ts';
@@ -97,17 +97,45 @@ export async function startHost(options: HostOptions): Promise<StartOutcome> {
   mkdirSync(userData, { recursive: true });
   const build = readBuildSettings(options.packageJson, env);
   const services = readServiceAddresses(env);
+  const crashes = startCrashReports(options, userData, services, build);
+  const log = openLog(options, userData, crashes);
+  const instance = await takeLock(options, env, userData, log);
+  if (instance.kind === 'handedOver') return instance;
+  const { lock } = instance;
+  try {
+    const host = await startFirstInstance(options, {
+      env, userData, build, services, log, crashes, lock, heldStarts: instance.heldStarts, onSecondStart: instance.onSecondStart,
+    });
+    return { kind: 'running', host };
+  } catch (error) {
+    await lock.release();
+    await closeLog(log);
+    throw error;
+  }
+}
 
-  // 1. The crash-report client; it reports to the log once there is one.
+/** The crash-report client; it reports to the log once there is one. */
+function startCrashReports(options: HostOptions, userData: string, services: ServiceAddresses, build: BuildSettings): CrashReporter {
   const crashes = new CrashReporter({ folder: join(userData, 'crash-reports'), reportAddress: services.reportAddress, version: build.version });
   if (options.catchCrashes) crashes.installProcessHandlers();
+  return crashes;
+}
 
-  // 2.
+/** The log, which the crash reports then go to too; its first line says the start began. */
+function openLog(options: HostOptions, userData: string, crashes: CrashReporter): StartLog {
   const log = createHostLogger(userData, { console: options.consoleLog });
   crashes.useLog((message) => log.error(message));
   log.info('App starting...');
+  return log;
+}
 
-  // 3. One instance per user-data folder; later starts are held until the home view has opened this start's tabs.
+/** The lock taken, with the second starts heard until the start is ready to take them. */
+type LockOutcome = { kind: 'handedOver' } | {
+  kind: 'first'; lock: InstanceLock; heldStarts: SecondStart[]; onSecondStart: (take: (start: SecondStart) => void) => void;
+};
+
+/** One instance per user-data folder; later starts are held until the home view has opened this start's tabs. */
+async function takeLock(options: HostOptions, env: NodeJS.ProcessEnv, userData: string, log: StartLog): Promise<LockOutcome> {
   let takeSecondStart: (start: SecondStart) => void = () => undefined;
   const heldStarts: SecondStart[] = [];
   const outcome = await takeInstanceLock({
@@ -123,15 +151,7 @@ export async function startHost(options: HostOptions): Promise<StartOutcome> {
     await closeLog(log);
     return { kind: 'handedOver' };
   }
-  const lock: InstanceLock = outcome.lock;
-  try {
-    const host = await startFirstInstance(options, { env, userData, build, services, log, crashes, lock, heldStarts, onSecondStart: (take) => { takeSecondStart = take; } });
-    return { kind: 'running', host };
-  } catch (error) {
-    await lock.release();
-    await closeLog(log);
-    throw error;
-  }
+  return { kind: 'first', lock: outcome.lock, heldStarts, onSecondStart: (take) => { takeSecondStart = take; } };
 }
 
 /** The Chromium to run, after checking that there is one and a display to show it on. */
@@ -147,17 +167,169 @@ function requireDesktop(env: NodeJS.ProcessEnv, settings: SettingsStore, log: Ho
   return chromiumPath;
 }
 
+type ServiceAddresses = ReturnType<typeof readServiceAddresses>;
+/** The host's log as the start makes it (its file is closed before the process ends). */
+type StartLog = ReturnType<typeof createHostLogger>;
+
 interface FirstInstanceContext {
   env: NodeJS.ProcessEnv;
   userData: string;
   build: BuildSettings;
-  services: ReturnType<typeof readServiceAddresses>;
-  log: ReturnType<typeof createHostLogger>;
+  services: ServiceAddresses;
+  log: StartLog;
   crashes: CrashReporter;
   lock: InstanceLock;
   /** Second starts heard so far; each is taken once the start's own tabs are open. */
   heldStarts: SecondStart[];
   onSecondStart: (take: (start: SecondStart) => void) => void;
+}
+
+/** The bridge's handlers: empty until the services behind them exist, the link rule from the start. */
+type HandlerSlots = Required<BridgeHandlers>;
+
+/** The loopback server of the pages, the frame page and the bridge, listening. */
+async function serveBridge(options: HostOptions, build: BuildSettings, log: HostLogger, handlers: HandlerSlots, guardScript: string): Promise<BridgeServer> {
+  const bridge = new BridgeServer({
+    pagesRoot: options.pagesRoot, log, handlers, port: build.port, guardScript,
+    framePage: () => framePageHtml(windowTitle(build.version), guardScript),
+  });
+  await bridge.listen();
+  return bridge;
+}
+
+/**
+ * The shell over Chromium (not started yet). The scheme lives only inside the application: the host never
+ * registers itself as the system's handler, and the shell answers it once the browser runs. A Chromium app
+ * window has no application menu to remove.
+ */
+function createShell(options: HostOptions, context: FirstInstanceContext, chromiumPath: string, bridge: BridgeServer, openExternal: OpenExternal, devTools: boolean): ChromiumShell {
+  const { env, log, userData } = context;
+  return new ChromiumShell({
+    chromiumPath, profileFolder: chromiumProfileFolder(env), frameUrl: bridge.frameUrl(), ownOrigins: bridge.ownOrigins(),
+    viewUrl: (id, page) => bridge.registerView(id, page.kind, page.fragment),
+    viewDestroyed: (id) => bridge.unregisterView(id),
+    openExternal, log, extraArgs: options.chromiumArgs, env, devTools,
+    privateScheme: { scheme: PRIVATE_SCHEME, answer: (url) => answerSchemeRequest(url, storedFilesFolder(userData)) },
+  });
+}
+
+/** Where the start stands, for the stop and for the events that arrive meanwhile. */
+interface StartState {
+  stopped: boolean;
+  browserRunning: boolean;
+  windowOpen: boolean;
+  updateTimer: NodeJS.Timeout | null;
+}
+
+/** Ends the host once: the window, the bridge, a downloaded update installed, the lock, "App quit". */
+function stopper(state: StartState, shell: ChromiumShell, bridge: BridgeServer, updater: Updater, lock: InstanceLock, log: HostLogger, quit: () => void): () => Promise<void> {
+  return async () => {
+    if (state.stopped) return;
+    state.stopped = true;
+    if (state.updateTimer) clearTimeout(state.updateTimer);
+    await shell.destroyWindow().catch(() => undefined);
+    await bridge.close().catch(() => undefined);
+    // Whatever the setting, a downloaded update is installed when the application quits.
+    if (updater.downloaded) await updater.installDownloaded();
+    await lock.release().catch(() => undefined);
+    log.info('App quit');
+    quit();
+  };
+}
+
+/**
+ * The application events: the window gone without the host closing it (the browser crashed or was killed)
+ * leaves nothing to run, as does the last window closed.
+ */
+function watchWindowGone(shell: ChromiumShell, state: StartState, log: HostLogger, stop: () => Promise<void>): void {
+  shell.on('gone', (reason) => {
+    if (!state.browserRunning) return;
+    log.error(`the window went away: ${reason}`);
+    void stop();
+  });
+}
+
+/** Tab work runs one piece at a time, after the start's own tabs have opened. */
+interface TabWork {
+  queue(what: string, work: () => Promise<void>): void;
+  /** The start's own tabs are open (or failed): queued work may run. */
+  startTabsDone(): void;
+}
+
+function tabWorkQueue(log: HostLogger): TabWork {
+  let startTabsDone: () => void = () => undefined;
+  let tabWork = new Promise<void>((resolve) => { startTabsDone = resolve; });
+  return {
+    queue: (what, work) => {
+      tabWork = tabWork.then(work).catch((error: unknown) => { log.error(`${what} failed: ${String(error)}`); });
+    },
+    startTabsDone: () => startTabsDone(),
+  };
+}
+
+/** Once the home view has loaded: the remembered tabs, then the command line's files. */
+function openStartTabs(tabs: TabHost, options: HostOptions, log: HostLogger, work: TabWork): void {
+  tabs.on('homeLoaded', () => {
+    void (async () => {
+      await tabs.reopenTabs();
+      await tabs.openFiles(mapFilesOfCommandLine(options.args, options.cwd));
+    })().catch((error: unknown) => log.error(`opening the start's tabs failed: ${String(error)}`)).finally(() => work.startTabsDone());
+  });
+}
+
+/** Second starts, held ones first: the window comes to the front and their files open after the start's own. */
+function takeSecondStarts(context: FirstInstanceContext, state: StartState, shell: ChromiumShell, tabs: TabHost, work: TabWork): void {
+  const { log } = context;
+  const takeSecondStart = (start: SecondStart) => {
+    const held = context.heldStarts.indexOf(start);
+    if (held >= 0) context.heldStarts.splice(held, 1);
+    log.info(`a second start handed over: ${JSON.stringify(start.args)}`);
+    if (state.windowOpen) shell.focus();
+    work.queue('opening a second start\'s files', () => tabs.openFiles(mapFilesOfCommandLine(start.args, start.cwd)));
+  };
+  context.onSecondStart(takeSecondStart);
+  for (const start of [...context.heldStarts]) takeSecondStart(start);
+}
+
+/** The handler table, the update messages bound to the updater, and the updater's events (its notices). */
+function bindHandlers(handlers: HandlerSlots, table: ReturnType<typeof joinHandlers>): void {
+  Object.assign(handlers.receive, table.receive);
+  Object.assign(handlers.send, table.send);
+}
+
+/**
+ * The settings brought up to date and the updater set up from `update`, then "App started". The log already
+ * writes its file from "info" and the console at every level; a change of `update` counts from the next start.
+ */
+function settle(settings: SettingsStore, updater: Updater, log: HostLogger, crashes: CrashReporter): void {
+  migrateSettings(settings);
+  updater.configure(getSetting(settings, 'update'));
+  log.info('App started');
+  void crashes.sendPending();
+}
+
+/** Chromium started with its frame page; a browser that cannot start ends the start with its reason. */
+async function startBrowser(shell: ChromiumShell, bridge: BridgeServer, state: StartState): Promise<void> {
+  try {
+    await shell.start();
+  } catch (error) {
+    await bridge.close().catch(() => undefined);
+    throw new StartError(error instanceof Error ? error.message : String(error));
+  }
+  state.browserRunning = true;
+}
+
+/**
+ * Ready: the window and the home view, the machine-info query in the background, the recent list tidied, the
+ * update check a moment later.
+ */
+async function whenReady(context: FirstInstanceContext, state: StartState, shell: ChromiumShell, tabs: TabHost, recent: RecentList, updater: Updater, machineInfoReady: (query: string) => void): Promise<void> {
+  await tabs.createWindow();
+  state.windowOpen = true;
+  void collectMachineFacts({ version: context.build.version, env: context.env, sources: systemSources(() => shell.workArea()) })
+    .then((facts) => machineInfoReady(machineInfoQuery(facts)));
+  await recent.tidy();
+  state.updateTimer = scheduleUpdateCheck(updater, 1000);
 }
 
 async function startFirstInstance(options: HostOptions, context: FirstInstanceContext): Promise<RunningHost> {
@@ -168,24 +340,10 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
   const openExternal = options.openExternal ?? openWithSystemBrowser;
   let resolveQuit: () => void = () => undefined;
   const quitted = new Promise<void>((resolve) => { resolveQuit = resolve; });
-  const handlers = { receive: {}, send: {}, link: (_view: string, url: unknown) => { handleLinkRequest(url, openExternal); } };
+  const handlers: HandlerSlots = { receive: {}, send: {}, link: (_view, url) => { handleLinkRequest(url, openExternal); } };
   const devTools = devToolsAsked(env, settings.get('devTools'));
-  const guardScript = browserGuardScript({ devTools });
-  const bridge = new BridgeServer({
-    pagesRoot: options.pagesRoot, log, handlers, port: build.port, guardScript,
-    framePage: () => framePageHtml(windowTitle(build.version), guardScript),
-  });
-  await bridge.listen();
-
-  // 4. The scheme lives only inside the application: the host never registers itself as the system's handler, and
-  // the shell answers it once the browser runs. 5. A Chromium app window has no application menu to remove.
-  const shell = new ChromiumShell({
-    chromiumPath, profileFolder: chromiumProfileFolder(env), frameUrl: bridge.frameUrl(), ownOrigins: bridge.ownOrigins(),
-    viewUrl: (id, page) => bridge.registerView(id, page.kind, page.fragment),
-    viewDestroyed: (id) => bridge.unregisterView(id),
-    openExternal, log, extraArgs: options.chromiumArgs, env, devTools,
-    privateScheme: { scheme: PRIVATE_SCHEME, answer: (url) => answerSchemeRequest(url, storedFilesFolder(userData)) },
-  });
+  const bridge = await serveBridge(options, build, log, handlers, browserGuardScript({ devTools }));
+  const shell = createShell(options, context, chromiumPath, bridge, openExternal, devTools);
   const dialogs = createFileDialogs(env, (on) => shell.veil(on), (message) => log.error(message));
   const toHome = <K extends OnChannel>(name: K, arg: OnChannels[K]) => bridge.notify(HOME_VIEW_ID, name, arg);
   const updater = new Updater({
@@ -193,61 +351,21 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
     allowLoopbackHttp: services.allowLoopbackHttp, notify: toHome, log, install: options.installUpdate ?? openWithSystemInstaller,
   });
 
-  let stopped = false;
-  let updateTimer: NodeJS.Timeout | null = null;
-  const stop = async () => {
-    if (stopped) return;
-    stopped = true;
-    if (updateTimer) clearTimeout(updateTimer);
-    await shell.destroyWindow().catch(() => undefined);
-    await bridge.close().catch(() => undefined);
-    // Whatever the setting, a downloaded update is installed when the application quits.
-    if (updater.downloaded) await updater.installDownloaded();
-    await lock.release().catch(() => undefined);
-    log.info('App quit');
-    resolveQuit();
-    options.onQuit?.();
-  };
+  const state: StartState = { stopped: false, browserRunning: false, windowOpen: false, updateTimer: null };
+  const stop = stopper(state, shell, bridge, updater, lock, log, () => { resolveQuit(); options.onQuit?.(); });
+  watchWindowGone(shell, state, log, stop);
 
-  // 6. The application events: the window gone without the host closing it (the browser crashed or was killed)
-  // leaves nothing to run, as does the last window closed.
-  let browserRunning = false;
-  shell.on('gone', (reason) => {
-    if (!browserRunning) return;
-    log.error(`the window went away: ${reason}`);
-    void stop();
-  });
-
-  let homeReady: () => void = () => undefined;
-  let tabWork = new Promise<void>((resolve) => { homeReady = resolve; });
-  const queueTabWork = (what: string, work: () => Promise<void>) => {
-    tabWork = tabWork.then(work).catch((error: unknown) => { log.error(`${what} failed: ${String(error)}`); });
-  };
+  const work = tabWorkQueue(log);
   const notifier = { notify: bridge.notify.bind(bridge) };
   const tabs = new TabHost({
     shell, settings, log, title: windowTitle(build.version), siteAddress: build.siteAddress, notifier,
     quit: () => { void stop(); },
     openDialog: () => dialogs.open(),
   });
-  // Once the home view has loaded: the remembered tabs, then the command line's files.
-  tabs.on('homeLoaded', () => {
-    void (async () => {
-      await tabs.reopenTabs();
-      await tabs.openFiles(mapFilesOfCommandLine(options.args, options.cwd));
-    })().catch((error: unknown) => log.error(`opening the start's tabs failed: ${String(error)}`)).finally(homeReady);
-  });
+  openStartTabs(tabs, options, log, work);
   const recent = new RecentList({ settings, userData, storedFolder: storedFilesFolder(userData), tabs, notifier, log });
   tabs.on('homePageReady', () => recent.notify());
-  let windowOpen = false;
-  const takeSecondStart = (start: SecondStart) => {
-    const held = context.heldStarts.indexOf(start);
-    if (held >= 0) context.heldStarts.splice(held, 1);
-    log.info(`a second start handed over: ${JSON.stringify(start.args)}`);
-    if (windowOpen) shell.focus();
-    queueTabWork('opening a second start\'s files', () => tabs.openFiles(mapFilesOfCommandLine(start.args, start.cwd)));
-  };
-  context.onSecondStart(takeSecondStart);
-  for (const start of [...context.heldStarts]) takeSecondStart(start);
+  takeSecondStarts(context, state, shell, tabs, work);
 
   const files = new MapFiles({
     tabs, notifier, log,
@@ -262,36 +380,12 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
     machineInfo: () => machineInfo, cookies: shell.cookies(),
   });
 
-  // 7. The handler table, the update messages bound to the updater, and the updater's events (its notices).
-  const table = joinHandlers(
+  bindHandlers(handlers, joinHandlers(
     tabHandlers(tabs, settings), fileHandlers({ files, recent, userData }), signInHandlers(signIn),
     updaterHandlers(updater, () => tabs.requestClose()),
-  );
-  Object.assign(handlers.receive, table.receive);
-  Object.assign(handlers.send, table.send);
-  // 8.
-  migrateSettings(settings);
-  // 9. The log already writes its file from "info" and the console at every level; a change of `update` counts
-  // from the next start.
-  updater.configure(getSetting(settings, 'update'));
-  // 10.
-  log.info('App started');
-  void crashes.sendPending();
-
-  try {
-    await shell.start();
-  } catch (error) {
-    await bridge.close().catch(() => undefined);
-    throw new StartError(error instanceof Error ? error.message : String(error));
-  }
-  browserRunning = true;
-  // Ready: the window and the home view, the machine-info query in the background, the recent list tidied, the
-  // update check a moment later.
-  await tabs.createWindow();
-  windowOpen = true;
-  void collectMachineFacts({ version: build.version, env, sources: systemSources(() => shell.workArea()) })
-    .then((facts) => machineInfoReady(machineInfoQuery(facts)));
-  await recent.tidy();
-  updateTimer = scheduleUpdateCheck(updater, 1000);
+  ));
+  settle(settings, updater, log, crashes);
+  await startBrowser(shell, bridge, state);
+  await whenReady(context, state, shell, tabs, recent, updater, machineInfoReady);
   return { tabs, shell, bridge, settings, log, build, userData, signIn, updater, quitted, stop, closeLog: () => closeLog(log) };
 }
