@@ -11,7 +11,7 @@ import { lineAnchors } from './labelPositions';
 import { updateArrowReference } from './lineArrowPainting';
 import { smoothCoordinates } from '../symbols/smoothing';
 import {
-  DRAWING_LAYERS, LABEL_COLOR, PIN_COLOR, PLOT_COLORS, RAIL_COLOR, SHARP_COLOR, STRIPE_BARS, STRIPE_FILL, TREND_COLOR, VIEW,
+  AREA_LABEL_COLOR, DRAWING_LAYERS, LABEL_COLOR, PIN_COLOR, PLOT_COLORS, RAIL_COLOR, SHARP_COLOR, STRIPE_BARS, STRIPE_FILL, TREND_COLOR, VIEW,
 } from './fixtures/drawingDocument';
 
 type XY = [number, number];
@@ -139,6 +139,13 @@ describe('the fixture document drawn on a map without base map', () => {
     // The outline reaches beside the control line, which a plain line of width 2 would not.
     const beside: XY = [middle[0], middle[1] - 5];
     expect(colourNear(beside, color, 0)).toBe(true);
+  });
+
+  it('labels a polygon once, at the centre of its extent', async () => {
+    const centre = screen([110.0, 34.25]);
+    await expect.poll(() => colourNear(centre, AREA_LABEL_COLOR, 12)).toBe(true);
+    // One label: nothing near the polygon's corners.
+    expect(colourNear(screen([109.65, 34.05]), AREA_LABEL_COLOR, 6)).toBe(false);
   });
 
   it('shows a name with braces as written', () => {
