@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { framePageHtml } from '../desktop/chromium/framePage.ts';
 import { browserGuardScript, devToolsAsked } from '../desktop/browserGuard.ts';
 import { ChromiumShell } from '../desktop/chromium/chromiumShell.ts';
+import { leavePageDialog } from '../desktop/chromium/leavePageDialog.ts';
+import { requestHandling } from '../desktop/chromium/requestHandling.ts';
+import { closeStrayDevTools } from '../desktop/chromium/strayDevTools.ts';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../desktop/chromium/findChromium.ts';
 import { handleLinkRequest, openWithSystemBrowser, type OpenExternal } from '../desktop/linkRule.ts';
 import { BridgeServer, type BridgeHandlers } from '../bridge/bridgeServer.ts';
@@ -198,8 +201,9 @@ async function serveBridge(options: HostOptions, build: BuildSettings, log: Host
 }
 
 /**
- * The shell over Chromium (not started yet). The scheme lives only inside the application: the host never
- * registers itself as the system's handler, and the shell answers it once the browser runs. A Chromium app
+ * The shell over Chromium (not started yet), with the handling of its paused requests, its leave-page dialog and,
+ * unless the user asked for them, of DevTools windows. The scheme lives only inside the application: the host
+ * never registers itself as the system's handler, and the shell answers it once the browser runs. A Chromium app
  * window has no application menu to remove.
  */
 function createShell(options: HostOptions, context: FirstInstanceContext, chromiumPath: string, bridge: BridgeServer, openExternal: OpenExternal, devTools: boolean): ChromiumShell {
@@ -208,8 +212,15 @@ function createShell(options: HostOptions, context: FirstInstanceContext, chromi
     chromiumPath, profileFolder: chromiumProfileFolder(env), frameUrl: bridge.frameUrl(), ownOrigins: bridge.ownOrigins(),
     viewUrl: (id, page) => bridge.registerView(id, page.kind, page.fragment),
     viewDestroyed: (id) => bridge.unregisterView(id),
-    openExternal, log, extraArgs: options.chromiumArgs, env, devTools,
-    privateScheme: { scheme: PRIVATE_SCHEME, answer: (url) => answerSchemeRequest(url, storedFilesFolder(userData)) },
+    openExternal, log, extraArgs: options.chromiumArgs, env,
+    parts: [
+      requestHandling({
+        openExternal, log,
+        privateScheme: { scheme: PRIVATE_SCHEME, answer: (url) => answerSchemeRequest(url, storedFilesFolder(userData)) },
+      }),
+      leavePageDialog(),
+      ...(devTools ? [] : [closeStrayDevTools(log)]),
+    ],
   });
 }
 

@@ -10,9 +10,9 @@ import type {
   AppWindow, AppWindowOptions, DesktopShell, ShellEvents, ViewPage, WindowOptions, WindowState,
 } from '../desktopShell.ts';
 import { ChromiumAppWindow } from './appWindow.ts';
-import { originOf, type HeaderEntry } from '../headerRules.ts';
-import { decideRequest, passOn, type PausedRequest, type RequestAction } from './requestRules.ts';
+import { originOf } from '../headerRules.ts';
 import { handleLinkRequest, type OpenExternal } from '../linkRule.ts';
+import type { BrowserPart, RunningBrowser } from './browserPart.ts';
 import { ShellEventHub } from '../shellEvents.ts';
 import { CdpPipe } from './cdpPipe.ts';
 import { pollUntil } from './pollUntil.ts';
@@ -32,21 +32,17 @@ export interface ChromiumShellOptions {
   viewUrl: (id: string, page: ViewPage) => string;
   /** Called when a view is gone, so that its bridge secret stops working. */
   viewDestroyed: (id: string) => void;
+  /** Where a page's window that opened anyway sends its web address (the link rule). */
   openExternal: OpenExternal;
   log: HostLogger;
   /** Extra Chromium arguments (tests). */
   extraArgs?: readonly string[];
   env?: NodeJS.ProcessEnv;
-  /** The private URL scheme of the pages: its requests are answered from here, never from the network. */
-  privateScheme?: PrivateScheme;
-  /** DevTools windows may stay open (the user asked for them); otherwise any that opens is closed at once. */
-  devTools?: boolean;
-}
-
-/** A private URL scheme: its name, and the file for an address (status 404 when there is none to serve). */
-export interface PrivateScheme {
-  scheme: string;
-  answer(url: string): Promise<{ status: 200; mimeType: string; body: Buffer } | { status: 404 }>;
+  /**
+   * The handling of the browser's page events, plugged in by the owner: the paused requests (Fetch is enabled on
+   * every session of the window, so a part must answer them), the leave-page dialog, stray DevTools windows.
+   */
+  parts: readonly BrowserPart[];
 }
 
 /** How long the browser may take to show its window. */
@@ -98,12 +94,9 @@ export class ChromiumShell implements DesktopShell {
   private readonly sessions = new Set<string>();
   private headerOrigin: string | null = null;
   private closing = false;
-  private lastCloseRequest = 0;
   private readonly views = new Set<string>();
   /** Frame ids of the window's own documents: the frame page and each view's page. */
   private readonly ownFrames = new Set<string>();
-  /** DevTools windows already closed (their target reports changes while it goes). */
-  private readonly closedDevTools = new Set<string>();
   /** App windows being opened, each waiting for its target to appear. */
   private readonly expectedWindows: { url: string; adopt: (info: TargetInfo) => void }[] = [];
   /** The Fetch patterns, made once: every address but the host's own. */
@@ -137,15 +130,14 @@ export class ChromiumShell implements DesktopShell {
       if (!this.closing) this.events.emit('gone', 'the browser ended');
     });
     cdp.on('Target.targetCreated', (params) => { void this.onTargetCreated(params.targetInfo as TargetInfo); });
-    cdp.on('Target.targetInfoChanged', (params) => { void this.closeDevTools(params.targetInfo as TargetInfo); });
     cdp.on('Target.attachedToTarget', (params, sessionId) => { void this.onAttached(params, sessionId); });
     cdp.on('Target.detachedFromTarget', (params) => {
       this.sessions.delete(String(params.sessionId));
       this.fetchSessions.delete(String(params.sessionId));
     });
     cdp.on('Runtime.bindingCalled', (params, sessionId) => { if (sessionId === this.frameSession) this.onFrameReport(params); });
-    cdp.on('Page.javascriptDialogOpening', (params, sessionId) => { void this.onDialog(params, sessionId); });
-    cdp.on('Fetch.requestPaused', (params, sessionId) => { void this.onRequestPaused(params, sessionId); });
+    const browser = this.runningBrowser(cdp);
+    for (const part of this.options.parts) part.attach(browser);
 
     const timeout = new Promise<never>((_, reject) => {
       setTimeout(() => reject(new Error('Chromium did not open its window in time')), START_TIMEOUT_MS).unref();
@@ -438,96 +430,25 @@ export class ChromiumShell implements DesktopShell {
     await this.requireCdp().send('Fetch.enable', { patterns: this.patterns }, sessionId).catch((error: unknown) => this.options.log.debug(`Fetch.enable failed: ${String(error)}`));
   }
 
+  /** The browser as the plugged-in parts see it. */
+  private runningBrowser(cdp: CdpPipe): RunningBrowser {
+    return {
+      cdp,
+      frameSession: () => this.frameSession,
+      isOwnFrame: (frameId) => this.ownFrames.has(frameId),
+      isOwnAddress: (url) => this.isOwnAddress(url),
+      headerOrigin: () => this.headerOrigin ?? undefined,
+      closing: () => this.closing,
+      closeRequested: () => this.events.emit('closeRequested'),
+    };
+  }
+
   private isOwnAddress(url: string): boolean {
     try {
       return this.options.ownOrigins.includes(new URL(url).origin);
     } catch {
       return false;
     }
-  }
-
-  /** Every paused request is answered, whatever happens, or its page would stall. */
-  private async onRequestPaused(params: Record<string, unknown>, sessionId: string | undefined): Promise<void> {
-    const cdp = this.requireCdp();
-    const requestId = params.requestId as string;
-    const request = params.request as { url: string; headers: Record<string, string> };
-    const paused: PausedRequest = {
-      url: request.url,
-      headers: request.headers,
-      resourceType: params.resourceType as string | undefined,
-      frameId: params.frameId === undefined ? undefined : String(params.frameId),
-      responseStatusCode: params.responseStatusCode as number | undefined,
-      responseHeaders: params.responseHeaders as HeaderEntry[] | undefined,
-      responseErrorReason: params.responseErrorReason as string | undefined,
-      fromFramePage: sessionId === this.frameSession,
-    };
-    const carryOut = async (action: RequestAction): Promise<void> => {
-      switch (action.kind) {
-        case 'keepPage':
-          // Aborted, so that the page stays as it was instead of showing an error page.
-          await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId);
-          if (!handleLinkRequest(action.url, this.options.openExternal)) this.options.log.info(`kept a page from leaving for ${action.url}`);
-          return;
-        case 'answerScheme':
-          await this.answerPrivateScheme(this.options.privateScheme!, requestId, action.url, sessionId);
-          return;
-        case 'continueRequest':
-          await cdp.send('Fetch.continueRequest', action.headers ? { requestId, headers: action.headers } : { requestId }, sessionId);
-          return;
-        case 'continueResponse':
-          await cdp.send('Fetch.continueResponse', action.responseCode === undefined ? { requestId }
-            : { requestId, responseCode: action.responseCode, responseHeaders: action.responseHeaders }, sessionId);
-          return;
-        case 'fulfilWithBody': {
-          const body = await cdp.send('Fetch.getResponseBody', { requestId }, sessionId) as { body: string; base64Encoded: boolean };
-          const base64 = body.base64Encoded ? body.body : Buffer.from(body.body, 'utf8').toString('base64');
-          await cdp.send('Fetch.fulfillRequest', { requestId, responseCode: action.responseCode, responseHeaders: action.responseHeaders, body: base64 }, sessionId);
-        }
-      }
-    };
-    try {
-      await carryOut(decideRequest(paused, {
-        isOwnFrame: (frameId) => this.ownFrames.has(frameId),
-        isOwnAddress: (url) => this.isOwnAddress(url),
-        privateScheme: this.options.privateScheme?.scheme,
-        headerOrigin: this.headerOrigin ?? undefined,
-      }));
-    } catch (error) {
-      this.options.log.debug(`request rule failed for ${request.url}: ${String(error)}`);
-      await carryOut(passOn(paused)).catch(() => undefined);
-    }
-  }
-
-  private async answerPrivateScheme(scheme: PrivateScheme, requestId: string, url: string, sessionId: string | undefined): Promise<void> {
-    const answer = await scheme.answer(url).catch(() => ({ status: 404 as const }));
-    const responseHeaders = answer.status === 200
-      ? [{ name: 'Content-Type', value: answer.mimeType }, { name: 'Access-Control-Allow-Origin', value: '*' }]
-      : [{ name: 'Content-Type', value: 'text/plain' }];
-    const body = answer.status === 200 ? answer.body.toString('base64') : '';
-    await this.requireCdp().send('Fetch.fulfillRequest', { requestId, responseCode: answer.status, responseHeaders, body }, sessionId);
-  }
-
-  private async onDialog(params: Record<string, unknown>, sessionId: string | undefined): Promise<void> {
-    if (params.type !== 'beforeunload') return;
-    const cdp = this.requireCdp();
-    // While the host closes, every page may go; otherwise the close is stopped and left to the host.
-    await cdp.send('Page.handleJavaScriptDialog', { accept: this.closing }, sessionId).catch(() => undefined);
-    if (this.closing) return;
-    const now = Date.now();
-    if (now - this.lastCloseRequest < 500) return;
-    this.lastCloseRequest = now;
-    this.events.emit('closeRequested');
-  }
-
-  /**
-   * DevTools reached some other way than their keys (the "Inspect" entry of a text field's menu) close again
-   * unless the user asked for them. Their window is a target that turns into a page once its address is known.
-   */
-  private async closeDevTools(info: TargetInfo): Promise<void> {
-    if (this.options.devTools || info.type !== 'page' || !info.url.startsWith('devtools://') || this.closedDevTools.has(info.targetId)) return;
-    this.closedDevTools.add(info.targetId);
-    await this.requireCdp().send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
-    this.options.log.info('closed a DevTools window (set OMBREL_DEVTOOLS=1 to keep them)');
   }
 
   /**
