@@ -13,3 +13,4 @@ export * from './geometry';
 export { createLegendPreview, type LegendPreview } from './previewMap/legendPreview';
 // Map-library extensions, installed as this module loads.
 export * from './extensions';
+export { installMapController, type ShortcutAction, type MapControllerOptions } from './controller/mapController';

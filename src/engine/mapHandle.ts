@@ -24,6 +24,8 @@ export interface MapHandle {
   setView(view: Partial<MapView>): void;
   /** Calls `listener` after each change of the view; gives the function that stops it. */
   onViewChange(listener: (view: MapView) => void): () => void;
+  /** The map's current image as a data address; absent, or null, when this map cannot give one. */
+  toDataURL?(): string | null;
   /** Tells the map that its container changed size. */
   resize(): void;
   /** Takes the map down and frees what it holds; the handle is not used afterwards. */

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { saveFormatOf, saveThroughHost, SAVE_FAILED_MESSAGE, type HostSaveDeps } from './hostSave';
+
+describe('saveFormatOf', () => {
+  it.each([
+    ['.geojson', false, 'geojson'],
+    ['.json', false, 'json'],
+    ['.kml', false, 'kml'],
+    ['.KMZ', false, 'kmz'],
+    ['.KORVANE', false, 'korvane'],
+    ['', false, 'korvane'],
+    [undefined, false, 'korvane'],
+    ['.geojson', true, 'korvane'],
+  ])('%s (save as %s) writes %s', (ext, saveAs, format) => {
+    expect(saveFormatOf(ext, saveAs)).toBe(format);
+  });
+});
+
+function deps(overrides: Partial<HostSaveDeps> = {}) {
+  const notices: [string, string][] = [];
+  const d: HostSaveDeps = {
+    tab: { id: 't1', extName: '.geojson' },
+    title: '人口',
+    exportMap: vi.fn((format: string) => (format === 'geojson' || format === 'korvane' ? `text of ${format}` : undefined)),
+    saveMapFile: vi.fn(() => ({ success: true as const, data: '/maps/人口.geojson' })),
+    markSaved: vi.fn(),
+    notify: (kind, text) => { notices.push([kind, text]); },
+    mapImage: () => 'data:image/png;base64,AAAA',
+    makeThumbnail: vi.fn(async () => 'data:image/jpeg;base64,BBBB'),
+    addHistory: vi.fn(),
+    ...overrides,
+  };
+  return { d, notices };
+}
+
+describe('saveThroughHost', () => {
+  it('writes the tab format, clears the flag, names the path and sends the screenshot', async () => {
+    const { d, notices } = deps();
+    expect(await saveThroughHost(d, false)).toBe(true);
+    expect(d.saveMapFile).toHaveBeenCalledWith('t1', 'text of geojson', '人口', false);
+    expect(d.markSaved).toHaveBeenCalledOnce();
+    expect(notices).toEqual([['success', '保存成功：/maps/人口.geojson']]);
+    expect(d.makeThumbnail).toHaveBeenCalledWith('data:image/png;base64,AAAA');
+    expect(d.addHistory).toHaveBeenCalledWith({ tabId: 't1', title: '人口', screenshot: 'data:image/jpeg;base64,BBBB' });
+  });
+
+  it('saves as Korvane with the save-as flag', async () => {
+    const { d } = deps();
+    await saveThroughHost(d, true);
+    expect(d.saveMapFile).toHaveBeenCalledWith('t1', 'text of korvane', '人口', true);
+  });
+
+  it.each([
+    ['a format the exporter does not know', { tab: { id: 't1', extName: '.txt' } }],
+    ['empty text', { exportMap: () => '' }],
+    ['an exporter that throws', { exportMap: () => { throw new Error('broken'); } }],
+  ])('writes nothing for %s and keeps the document unsaved', async (_name, overrides: Partial<HostSaveDeps>) => {
+    const { d, notices } = deps(overrides);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await saveThroughHost(d, false)).toBe(false);
+    expect(d.saveMapFile).not.toHaveBeenCalled();
+    expect(d.markSaved).not.toHaveBeenCalled();
+    expect(notices).toEqual([['error', SAVE_FAILED_MESSAGE]]);
+  });
+
+  it("shows the host's reason for a failed write and keeps the flag", async () => {
+    const { d, notices } = deps({ saveMapFile: () => ({ success: false, message: '文件写入失败：磁盘已满' }) });
+    expect(await saveThroughHost(d, false)).toBe(false);
+    expect(d.markSaved).not.toHaveBeenCalled();
+    expect(d.addHistory).not.toHaveBeenCalled();
+    expect(notices).toEqual([['error', '文件写入失败：磁盘已满']]);
+  });
+
+  it.each([
+    ['the map gives no image', { mapImage: () => null }],
+    ['the image cannot be cut', { makeThumbnail: async () => null }],
+  ])('sends no screenshot when %s, yet the save stands', async (_name, overrides: Partial<HostSaveDeps>) => {
+    const { d } = deps(overrides);
+    expect(await saveThroughHost(d, false)).toBe(true);
+    expect(d.markSaved).toHaveBeenCalledOnce();
+    expect(d.addHistory).not.toHaveBeenCalled();
+  });
+});
