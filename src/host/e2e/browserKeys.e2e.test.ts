@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { logFilePath } from '../log/logger.ts';
+import { DIALOG_SCRIPT_ENV } from '../dialogs/zenityDialogs.ts';
 import { waitUntil, xInput } from './desktopSession.ts';
 import { inFrame, inView } from './viewProbe.ts';
 import { useTestHost } from './testHost.ts';
@@ -12,7 +13,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const BROWSER_CHORDS = ['ctrl+s', 'ctrl+p', 'ctrl+f', 'ctrl+shift+i', 'F12', 'ctrl+u', 'ctrl+h', 'ctrl+j', 'ctrl+n', 'ctrl+shift+o'];
 
 describe('the window keeps the browser\'s own shortcuts to itself', () => {
-  const { host, session, folder } = useTestHost({ host: { openExternal: () => undefined } });
+  // Ctrl+S in a map view is the application's own save, whose dialog this script answers "cancelled".
+  const { host, session, folder } = useTestHost({
+    host: { openExternal: () => undefined },
+    env: (at) => ({ [DIALOG_SCRIPT_ENV]: join(at, 'dialog-answers') }),
+  });
   let x: ReturnType<typeof xInput>;
   let tabId = '';
 
@@ -57,6 +62,10 @@ describe('the window keeps the browser\'s own shortcuts to itself', () => {
     // Each key reached the page, so nothing was lost on the way: the browser alone was kept from it.
     expect(await inView<string[]>(host, view(), 'window.__keys.filter((key) => !["control", "shift"].includes(key))'))
       .toEqual(['s', 'p', 'f', 'i', 'f12', 'u', 'h', 'j', 'n', 'o']);
+    // One ask in all: the map view's Ctrl+S saving the new map through the application's dialog; the home
+    // view has nothing to save.
+    const asked = readFileSync(join(folder, 'dialog-answers.asked'), 'utf8').trim().split('\n');
+    expect(asked).toHaveLength(1);
   });
 
   it('the frame page, when it has the focus, opens no DevTools either', async () => {
