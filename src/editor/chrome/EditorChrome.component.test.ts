@@ -44,7 +44,10 @@ describe('editor chrome of the map route', () => {
   it('shows the map\'s title in the header, follows later patches, and plainly marks what is not built', async () => {
     const { host, map } = await mountChrome('长安城');
     expect(host.querySelector('.map-page__header .editor-header__title')?.textContent).toBe('长安城');
-    for (const region of ['header', 'right', 'footer']) {
+    expect(host.querySelector('.map-page__header #toolbar-top')).not.toBeNull();
+    expect([...host.querySelectorAll('.map-page__header [data-menu]')].map((b) => b.getAttribute('data-menu')))
+      .toEqual(['文件', '编辑', '视图', '插入', '帮助']);
+    for (const region of ['right', 'footer']) {
       expect(host.querySelector(`.map-page__${region}`)?.textContent, region).toContain('尚未可用');
     }
     // The left bar opens on the layer pane, which loads when it first opens.

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { resetEvents, t, useContainer, useHistory, useMapStore, type LayerMap } from '@/document';
+import { editorActions, shortcutActions, toolbarSlots, EDITOR_ACTION_KEYS, PENDING_TOOLTIP, type EditorActions } from './editorActions';
+import { editMenuItems, headerMenus, type HeaderMenuContext } from './headerMenus';
+
+const layers = {
+  P: { name: 'P', type: 'Point', coord: [110, 30], style: {}, next: 'L' },
+  L: { name: 'L', type: 'LineString', coord: [[110, 30], [111, 31]], style: {}, next: 'G' },
+  G: { name: 'G' },
+} as unknown as LayerMap;
+
+function setUp() {
+  setActivePinia(createPinia());
+  resetEvents();
+  const map = useMapStore();
+  map.$patch({ layers: structuredClone(layers), begin: 'P' });
+  return { map, container: useContainer(), history: useHistory(), actions: editorActions() };
+}
+
+const shown = (actions: EditorActions) => toolbarSlots((key) => actions[key].visible);
+const enabled = (actions: EditorActions) =>
+  EDITOR_ACTION_KEYS.filter((key) => actions[key].visible && !actions[key].disabled);
+
+describe('editorActions in the toolbar', () => {
+  let s: ReturnType<typeof setUp>;
+  beforeEach(() => { s = setUp(); });
+
+  it.each([
+    ['nothing selected', () => {}, ['search', 'undo', 'redo'], ['search']],
+    ['one line selected', () => { s.container.selectLayer('L'); },
+      ['search', 'undo', 'redo', '|', 'startEdit', '|', 'copy', 'stylePaint', 'delete'],
+      ['search', 'startEdit', 'copy', 'stylePaint', 'delete']],
+    ['a point being edited', () => { s.container.selectLayer('P'); },
+      ['search', 'undo', 'redo', '|', 'multiPoint', '|', 'copy', 'stylePaint', 'delete'],
+      ['search', 'copy', 'stylePaint', 'delete']],
+    ['a line being edited', () => { s.container.selectLayer('L'); s.actions.startEdit.click(); },
+      ['search', 'undo', 'redo', '|', 'endEdit', 'continue', 'multiLine', '|', 'copy', 'stylePaint', 'delete'],
+      ['search', 'endEdit', 'copy', 'stylePaint', 'delete']],
+    ['drawing under way', () => { s.container.selectLayer('L'); s.container.createOptions = { type: 'LineString' }; },
+      ['search', 'undo', 'redo', '|', 'copy', 'stylePaint', 'delete'],
+      ['search']],
+    ['the format painter on', () => { s.container.selectLayer('L'); s.actions.stylePaint.click(); },
+      ['search', 'undo', 'redo', '|', 'copy', 'endStylePaint', 'delete'],
+      ['search', 'endStylePaint']],
+  ] as [string, () => void, string[], string[]][])('%s', (_name, arrange, slots, active) => {
+    arrange();
+    expect(shown(s.actions)).toEqual(slots);
+    expect(enabled(s.actions)).toEqual(active);
+  });
+
+  it('the drawing entries are shown disabled and marked until the drawing tool exists', () => {
+    s.container.selectLayer('L');
+    s.actions.startEdit.click();
+    for (const key of ['continue', 'multiLine'] as const) {
+      expect([s.actions[key].disabled, s.actions[key].tooltip]).toEqual([true, PENDING_TOOLTIP]);
+      s.actions[key].click();
+    }
+    expect(s.container.createOptions).toBeNull();
+  });
+
+  it('undo and redo carry the history counts as badges and act only when they can', () => {
+    s.actions.undo.click();
+    expect([s.actions.undo.badge, s.actions.undo.disabled]).toEqual([0, true]);
+    s.map.setLayer({ id: 'L', data: { name: '线一' } });
+    s.map.setLayer({ id: 'L', data: { name: '线二' } });
+    expect([s.actions.undo.badge, s.actions.redo.badge]).toEqual([s.history.undoNumber, 0]);
+    expect(s.history.undoNumber).toBeGreaterThan(0);
+    s.actions.undo.click();
+    expect(s.map.layers.L.name).toBe('线一');
+    expect([s.actions.redo.badge, s.actions.redo.disabled]).toEqual([1, false]);
+    s.actions.redo.click();
+    expect(s.map.layers.L.name).toBe('线二');
+  });
+
+  it('delete removes the selected layers, and does nothing while drawing or with nothing deletable', () => {
+    s.actions.delete.click();
+    s.container.selectLayer('L');
+    s.container.createOptions = { type: 'Point' };
+    s.actions.delete.click();
+    expect(Object.hasOwn(s.map.layers, 'L')).toBe(true);
+    s.container.createOptions = null;
+    s.actions.delete.click();
+    expect(Object.hasOwn(s.map.layers, 'L')).toBe(false);
+  });
+
+  it('the format painter takes the selection style and type, and not without a selection', () => {
+    s.actions.stylePaint.click();
+    expect(s.container.stylePainter).toBeNull();
+    s.map.setLayer({ id: 'L', data: { style: { lineColor: '#ff0000' } } });
+    s.container.selectLayer('L');
+    s.actions.stylePaint.click();
+    expect(s.container.stylePainter).toEqual({ style: { lineColor: '#ff0000' }, type: 'LineString' });
+    s.actions.endStylePaint.click();
+    expect(s.container.stylePainter).toBeNull();
+  });
+});
+
+describe('the header menus', () => {
+  const context = (overrides: Partial<HeaderMenuContext> = {}): HeaderMenuContext => ({
+    desktop: true, mode: 'map', editable: true, isCreating: false, hasFile: true, offersModes: false,
+    layersMode: 'vector', emit: () => {}, setMode: () => {}, setLayersMode: () => {}, openFeedback: () => {},
+    ...overrides,
+  });
+  const disabledMenus = (c: HeaderMenuContext) =>
+    headerMenus(c, editorActions()).filter((m) => m.disabled).map((m) => m.label);
+
+  it('the Edit menu lists its twelve actions in four groups, hidden ones greyed', () => {
+    const s = setUp();
+    const items = editMenuItems(s.actions);
+    expect(items.map((i) => (i.kind === 'entry' ? i.entry.label : '|'))).toEqual([
+      t('undo'), t('redo'), '|', '继续', '多点', '多线', '多面', '挖孔', '|', t('copy'), '格式刷', '结束格式刷', '|', t('delete'), t('delete one'),
+    ]);
+    expect(items.every((i) => i.kind !== 'entry' || i.entry.disabled)).toBe(true);
+  });
+
+  it.each([
+    ['an editable map', {}, []],
+    ['a map that cannot be edited', { editable: false }, ['文件', '编辑', '插入']],
+    ['the earth mode', { mode: 'earth' }, ['文件', '编辑', '插入']],
+    ['a drawing under way', { isCreating: true }, ['插入']],
+  ] as [string, Partial<HeaderMenuContext>, string[]][])('disabled menus for %s', (_name, overrides, expected) => {
+    setUp();
+    expect(disabledMenus(context(overrides))).toEqual(expected);
+  });
+
+  it('File offers saving under the host only, save-as only for a map with a file', () => {
+    setUp();
+    const file = (c: HeaderMenuContext) => headerMenus(c, editorActions())[0].items
+      .map((i) => (i.kind === 'entry' ? `${i.entry.label}${i.entry.disabled ? '×' : ''}` : '|'));
+    expect(file(context())).toEqual(['导入...×', '导出...×', '保存', '另存为']);
+    expect(file(context({ hasFile: false }))).toEqual(['导入...×', '导出...×', '保存', '另存为×']);
+    expect(file(context({ desktop: false }))).toEqual(['导入...×', '导出...×']);
+  });
+});
+
+describe('shortcutActions', () => {
+  it('binds every shortcut, and on a map that cannot be edited only search acts', () => {
+    const s = setUp();
+    s.map.setLayer({ id: 'L', data: { name: '线一' } });
+    s.container.selectLayer('L');
+    let editable = false;
+    const bound = Object.fromEntries(shortcutActions(s.actions, () => editable).map((a) => [a.shortcut, a.click]));
+    expect(Object.keys(bound)).toEqual(['Ctrl+F', 'Alt+Z', 'Alt+Shift+Z', 'Alt+C', 'Alt+S', 'Delete', 'Alt+Delete']);
+    for (const key of ['Alt+Z', 'Alt+C', 'Alt+S', 'Delete']) bound[key]();
+    expect([s.map.layers.L?.name, s.container.stylePainter]).toEqual(['线一', null]);
+    bound['Ctrl+F']();
+    expect(s.container.leftActivePane).toBe('search');
+    editable = true;
+    bound.Delete();
+    expect(Object.hasOwn(s.map.layers, 'L')).toBe(false);
+  });
+});
