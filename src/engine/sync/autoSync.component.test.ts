@@ -96,8 +96,8 @@ describe('a web map page in sync mode "auto"', () => {
     await vi.waitFor(async () => { await flushPromises(); expect(second.map.title).toBe('长安城（改）'); }, { timeout: 4000 });
   });
 
-  it('starts a map the server does not hold yet and sends the whole document as its first save', async () => {
-    const stand = await startSyncServer(() => ({ data: {} }));
+  it('starts a map the server does not hold yet, sends the whole document first, and asks before leaving until it is saved', async () => {
+    const stand = await startSyncServer((message) => ({ data: {}, delay: message.payload.act === 'save_map' ? 400 : 0 }));
     cleanups.push(() => stand.stop());
     (window as unknown as Record<string, unknown>).projectConfig = {
       config: { dataSyncMode: 'auto', wsServer: stand.url },
@@ -107,5 +107,13 @@ describe('a web map page in sync mode "auto"', () => {
     await vi.waitFor(() => expect(stand.received.map((m) => m.payload.act)).toEqual(['lastest_map', 'save_map']), { timeout: 4000 });
     expect(stand.received[1].payload.data.map_data).toMatchObject({ title: '新图' });
     expect(page.map.title).toBe('新图');
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(true);
+    await vi.waitFor(() => expect(page.root.$sync.value?.syncQueue).toEqual([]), { timeout: 3000 });
+    expect(leave()).toBe(false);
   });
 });
