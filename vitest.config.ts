@@ -10,6 +10,17 @@ const chromiumArgs = [
   ...(asRoot ? ['--no-sandbox'] : []),
 ];
 
+// Every library the pages import, so that a fresh checkout's first browser run bundles them all up front.
+const pageDependencies = [
+  'vue', 'vue-router', 'pinia', 'vue-i18n', 'quasar', 'quasar/lang/zh-CN', 'axios', 'dompurify', 'fflate', 'gcoord',
+  'hotkeys-js', 'vue3-dnd', 'react-dnd-html5-backend', '@ant-design/icons-svg',
+  'maptalks', '@maptalks/gl', '@maptalks/vt', 'maptalks.heatmap', 'maptalks.markercluster', 'rbush', 'polygon-clipping',
+  '@turf/along', '@turf/bbox', '@turf/bearing', '@turf/boolean-point-in-polygon', '@turf/buffer', '@turf/helpers',
+  '@turf/length', '@turf/nearest-point-on-line', '@turf/simplify', '@turf/union',
+  '@tiptap/core', '@tiptap/vue-3', '@tiptap/starter-kit', '@tiptap/extension-link', '@tiptap/extension-table',
+  '@tiptap/pm/model', '@tiptap/pm/state', '@tiptap/pm/view',
+];
+
 export default mergeConfig(viteConfig, defineConfig({
   test: {
     projects: [
@@ -71,6 +82,9 @@ export default mergeConfig(viteConfig, defineConfig({
       },
       {
         extends: true,
+        // Bundled before the run: found late (behind lazy routes and panes), one made the dev server re-bundle
+        // and reload the page in the middle of a run, failing every test file loading then.
+        optimizeDeps: { include: pageDependencies },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
