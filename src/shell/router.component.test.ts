@@ -10,6 +10,8 @@ describe.each([
   ['/home', '/home'],
   ['/?filePath=%2Ftmp%2Fa.korvane', '/'],
   ['/somewhere/else', '/'],
+  ['7/30/-20/116.39/39.91', '/7/30/-20/116.39/39.91'],
+  ['a/30/-20/116.39/39.91', '/'],
   ['', '/'],
 ])('fragment %j', (fragment, path) => {
   it(`routes to ${path}`, async () => {

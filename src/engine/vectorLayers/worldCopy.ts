@@ -1,0 +1,41 @@
+/**
+ * The longitude shift (0, +360 or −360) that brings a geometry drawn across the 180th meridian into the view.
+ * `[a, b]` is the longitude range of the geometry's current coordinates, `[x1, x2]` the map's extent in
+ * longitude (x1 > x2 when the view straddles the ±180° edge), `centerX` the longitude of the map centre.
+ */
+export function worldCopyShift([a, b]: readonly [number, number], [x1, x2]: readonly [number, number], centerX: number): number {
+  if (x1 > x2) {
+    if (b - a > 180 && x2 + 360 - x1 > b - a) return b > 360 ? -360 : 0;
+    if (centerX >= 0 && a < -180) return 360;
+    if (centerX < 0 && b > 180) return -360;
+    return 0;
+  }
+  if (a > x2 && b - 360 > x1 && a - 360 < x2) return -360;
+  if (b < x1 && b + 360 > x1 && a + 360 < x2) return 360;
+  return 0;
+}
+
+/** The longitude range of nested positions. */
+export function longitudeRange(coordinates: unknown): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  const stack: unknown[] = [coordinates];
+  while (stack.length) {
+    const item = stack.pop();
+    if (!Array.isArray(item)) continue;
+    if (typeof item[0] === 'number') {
+      if (item[0] < lo) lo = item[0];
+      if (item[0] > hi) hi = item[0];
+    } else {
+      for (const child of item) stack.push(child);
+    }
+  }
+  return [lo, hi];
+}
+
+/** Nested positions with every longitude moved by `shift` (a fresh copy). */
+export function shiftLongitudes<T>(coordinates: T, shift: number): T {
+  if (!Array.isArray(coordinates)) return coordinates;
+  if (typeof coordinates[0] === 'number') return [coordinates[0] + shift, ...coordinates.slice(1)] as T;
+  return coordinates.map((child: unknown) => shiftLongitudes(child, shift)) as T;
+}
