@@ -88,6 +88,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          globalSetup: ['src/engine/testing/standIns/browserSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

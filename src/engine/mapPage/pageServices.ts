@@ -1,5 +1,7 @@
 import type { MapStore } from '@/document';
-import { useAppState, sleep, loadWmtsCapabilities, upgradeMap, showToast } from '@/document';
+import { useAppState, sleep, loadWmtsCapabilities, upgradeMap, showToast, httpClient } from '@/document';
+import { loadDocumentTileLayers } from '../baseMaps/catalogue';
+import { apiAddress, fallbackWmsAddress, fallbackWmsLink } from '../settings/buildSettings';
 import { receive } from '@/bridge';
 import type { StartUpServices } from './startUp';
 import type { WmtsLayerEntry } from './assembly';
@@ -21,7 +23,12 @@ export function createPageServices(map: MapStore, updateSync: (client: SyncSocke
     upgradeMap: (document) => upgradeMap(document, showToast),
     // Entries are read by their `info.layerName` only.
     loadWmtsCapabilities: async (address) => (await loadWmtsCapabilities(address)) as unknown as WmtsLayerEntry[] | null,
-    // The tile catalogue comes with the base-map manager; until then it starts empty.
-    loadDocumentTileLayers: async () => ({}),
+    loadDocumentTileLayers: (document) => loadDocumentTileLayers(document, {
+      get: (url) => httpClient.get(url),
+      notify: (text) => showToast('error', text),
+      api: apiAddress(),
+      fallbackWms: fallbackWmsAddress(),
+      fallbackLink: fallbackWmsLink(),
+    }) as Promise<Record<string, unknown>>,
   };
 }

@@ -1,0 +1,26 @@
+import type { Map as MaptalksMap } from 'maptalks';
+import type { MapHandle, MapKind, MapView } from '../mapHandle';
+
+/** The view of a map-library map as plain data. */
+export function viewOf(map: MaptalksMap): MapView {
+  const center = map.getCenter();
+  return { center: [center.x, center.y], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() };
+}
+
+/** The typed handle of a map-library map (the 2D or the terrain map). */
+export function createMapHandle(kind: MapKind, map: MaptalksMap): MapHandle {
+  return {
+    kind,
+    getView: () => viewOf(map),
+    setView(view) {
+      map.setView({ ...viewOf(map), ...view });
+    },
+    onViewChange(listener) {
+      const handler = () => listener(viewOf(map));
+      map.on('viewchange', handler);
+      return () => { map.off('viewchange', handler); };
+    },
+    resize: () => { map.checkSize(); },
+    remove: () => { map.remove(); },
+  };
+}

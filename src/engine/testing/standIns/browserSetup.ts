@@ -1,0 +1,19 @@
+import type { TestProject } from 'vitest/node';
+import { startTileStandIn } from './tileServer';
+import { standInCatalogue } from './catalogueRecords';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The origin of the loopback tile stand-ins of the browser tests. */
+    tileOrigin: string;
+  }
+}
+
+/** One set of tile stand-ins for every browser test file. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  let origin = '';
+  const standIn = await startTileStandIn({ catalogue: new Proxy({}, { get: (_, name) => standInCatalogue(origin)[String(name)] }) });
+  origin = standIn.origin;
+  project.provide('tileOrigin', origin);
+  return () => standIn.close();
+}
