@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
@@ -6,6 +6,10 @@ import { flushPromises } from '@vue/test-utils';
 import { resetEvents, setQuasarPlugins, useMapStore, useTabs, type QuasarPlugins } from '@/document';
 import { createRootCompatible, ROOT_COMPATIBLE } from '@/engine';
 import EditorChrome from './EditorChrome.vue';
+
+// The maps draw only in a real browser; here they stand in as empty elements.
+vi.mock('@/engine/map2d/MainMap.vue', async () => ({ default: (await import('vue')).defineComponent({ render: () => null }) }));
+vi.mock('@/engine/terrain/TerrainMap.vue', async () => ({ default: (await import('vue')).defineComponent({ render: () => null }) }));
 
 const tab = { id: 'tab-7', filePath: '/home/u/长安.korvane', fileName: '长安', extName: '.korvane', isNotSaved: false };
 

@@ -132,6 +132,12 @@ describe('loadDocumentTileLayers', () => {
     expect(d.notices).toEqual([CATALOGUE_ERROR_TEXT]);
   });
 
+  it('requests nothing in a build without a catalogue address', async () => {
+    const d = { ...deps({}), api: '' };
+    expect(await loadDocumentTileLayers({ tileLayer: [web('osm')] }, d)).toEqual({});
+    expect(d.get).not.toHaveBeenCalled();
+  });
+
   it('gives an empty result for a document without a base-map list', async () => {
     const d = deps({});
     expect(await loadDocumentTileLayers({} as { tileLayer: TileLayerRecord[] }, d)).toEqual({});

@@ -221,10 +221,11 @@ export const CATALOGUE_ERROR_TEXT = '地图加载失败，请稍后重试，或�
  * Resolves the document's web base maps through the catalogue, one request per distinct name, all at once.
  * Any failed or malformed answer: the error notice and an empty result. A name without a matching record is
  * dropped, unless it is a legacy "tq" name, which becomes the fallback WMS layer. An answer with an empty
- * `results` list is an answer: it drops that name only.
+ * `results` list is an answer: it drops that name only. Without an API address nothing is requested.
  */
 export async function loadDocumentTileLayers(document: Pick<MapDocument, 'tileLayer'>, deps: CatalogueDeps): Promise<Record<string, TileCatalogueEntry>> {
-  if (!Array.isArray(document.tileLayer)) return {};
+  // A build without a catalogue address has no catalogue: its web base maps are skipped.
+  if (!Array.isArray(document.tileLayer) || !deps.api) return {};
   const names = catalogueNames(document);
   const answers = await Promise.all(names.map((name) => deps.get(catalogueQueryAddress(deps.api, name)).catch(() => null)));
   const records: CatalogueLayerRecord[] = [];

@@ -4,6 +4,8 @@ import type { ContainerStore, MapStore } from '@/document';
 import type { MapHandle } from '../mapHandle';
 import { baseMapManager } from '../baseMaps/baseMapManagerTool';
 import { mapTools } from '../baseMaps/mapTools';
+import { useGeometryFactory } from '../geometry';
+import { vectorLayerManager } from '../vectorLayers/vectorLayerManager';
 import { createMap2d } from './createMap2d';
 import { documentView } from './documentView';
 import { bindHashView, fragmentView } from './hashView';
@@ -51,7 +53,8 @@ export function installMainMap(element: HTMLElement, context: MainMapContext): M
   } else {
     container.$patch({ center: fragment.center, zoom: fragment.zoom, pitch: fragment.pitch, bearing: fragment.bearing });
   }
-  baseMapManager(map, mapTools);
+  baseMapManager(map, mapTools(useGeometryFactory()));
+  vectorLayerManager(map);
   searchResultLayer(map);
   bindHashView(map);
   if (context.desktopClass) {
