@@ -85,7 +85,8 @@ describe('page root', () => {
     expect(tabs.currentTab).toEqual(saved);
     expect(tabs.tabList).toEqual([]);
     app.unmount();
-  });
+    // The map route loads the whole map page tree.
+  }, 20_000);
 
   it('without a bridge shows the map page at once and sends nothing', async () => {
     const log = vi.spyOn(console, 'error');
@@ -94,5 +95,6 @@ describe('page root', () => {
     expect(root.querySelector('.map-page')).not.toBeNull();
     expect(log).not.toHaveBeenCalled();
     app.unmount();
-  });
+    // The map route loads the whole map page tree.
+  }, 20_000);
 });

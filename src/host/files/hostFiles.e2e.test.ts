@@ -110,7 +110,8 @@ describe('map files through the real host and Chromium', () => {
       window.ombrelBridge.send('addHistory', { tabId: ${JSON.stringify(tabId)}, title: '保存的地图', screenshot: canvas.toDataURL('image/jpeg') });
       return true;
     })()`);
-    const entry = await waitUntil('the recent entry', () => (host.settings.get('history') as HistoryRecord[] | undefined)?.[0]);
+    // The map's own first-render screenshot may have put the opened file on the list already.
+    const entry = await waitUntil('the recent entry', () => (host.settings.get('history') as HistoryRecord[] | undefined)?.find((record) => record.filePath === target));
     expect(entry).toMatchObject({ filePath: target, fileName: '保存的地图', extName: '.korvane', title: '保存的地图' });
     const load = (url: string) => inView<number>('home', `new Promise((resolve) => {
       const img = new Image(); img.onload = () => resolve(img.naturalWidth); img.onerror = () => resolve(-1); img.src = ${JSON.stringify(url)};
