@@ -8,8 +8,8 @@ import { createAppRouter } from './router';
 import { useTabs, type TabRecord } from '@/document';
 
 // The maps draw only in a real browser; here they stand in as empty elements.
-vi.mock('@/engine/map2d/MainMap.vue', async () => ({ default: (await import('vue')).defineComponent({ render: () => null }) }));
-vi.mock('@/engine/terrain/TerrainMap.vue', async () => ({ default: (await import('vue')).defineComponent({ render: () => null }) }));
+vi.mock('@/engine/map2d/MainMap.vue', async () => ({ __esModule: true, default: (await import('vue')).defineComponent({ render: () => null }) }));
+vi.mock('@/engine/terrain/TerrainMap.vue', async () => ({ __esModule: true, default: (await import('vue')).defineComponent({ render: () => null }) }));
 
 interface FakeBridge {
   sent: unknown[][];

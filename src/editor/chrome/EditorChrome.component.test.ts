@@ -8,8 +8,8 @@ import { createRootCompatible, ROOT_COMPATIBLE } from '@/engine';
 import EditorChrome from './EditorChrome.vue';
 
 // The maps draw only in a real browser; here they stand in as empty elements.
-vi.mock('@/engine/map2d/MainMap.vue', async () => ({ default: (await import('vue')).defineComponent({ render: () => null }) }));
-vi.mock('@/engine/terrain/TerrainMap.vue', async () => ({ default: (await import('vue')).defineComponent({ render: () => null }) }));
+vi.mock('@/engine/map2d/MainMap.vue', async () => ({ __esModule: true, default: (await import('vue')).defineComponent({ render: () => null }) }));
+vi.mock('@/engine/terrain/TerrainMap.vue', async () => ({ __esModule: true, default: (await import('vue')).defineComponent({ render: () => null }) }));
 
 const tab = { id: 'tab-7', filePath: '/home/u/长安.korvane', fileName: '长安', extName: '.korvane', isNotSaved: false };
 
