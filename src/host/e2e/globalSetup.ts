@@ -9,6 +9,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The built pages that the end-to-end hosts serve. */
     pagesRoot: string;
+    /** The loopback port of the tile stand-ins that the built pages take as the maker's API. */
+    tileStandInPort: number;
   }
 }
 
@@ -16,8 +18,12 @@ declare module 'vitest' {
 export default function setup(project: TestProject): () => void {
   const root = fileURLToPath(new URL('../../../', import.meta.url));
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-pages-'));
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', folder], { cwd: root, encoding: 'utf8' });
+  // The pages ask the tile catalogue of a loopback stand-in that map tests start on this port.
+  const tileStandInPort = 47391;
+  const env = { ...process.env, VITE_API_URL: `http://127.0.0.1:${tileStandInPort}/api` };
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', folder], { cwd: root, encoding: 'utf8', env });
   if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
   project.provide('pagesRoot', folder);
+  project.provide('tileStandInPort', tileStandInPort);
   return () => rmSync(folder, { recursive: true, force: true });
 }

@@ -73,6 +73,8 @@ export interface StandInOptions {
   catalogue?: CatalogueRecords;
   /** Knowledge-base records by table id. */
   knowledge?: Record<string, unknown[]>;
+  /** A fixed port (for pages built with the stand-in's address); a free one by default. */
+  port?: number;
 }
 
 function send(response: ServerResponse, status: number, type: string, body: string | Buffer | Uint8Array): void {
@@ -120,7 +122,7 @@ export async function startTileStandIn(options: StandInOptions = {}): Promise<Ti
     send(response, 404, 'text/plain', 'not found');
   };
   const server: Server = createServer((request, response) => { void handle(request, response); });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   origin = `http://127.0.0.1:${port}`;
