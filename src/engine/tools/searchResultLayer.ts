@@ -41,7 +41,8 @@ export function searchResultLayer(map: MaptalksMap): VectorLayer {
         const geometry = GeoJSON.toGeometry({ type: 'Feature', geometry: feature.geometry, properties: {} }) as Geometry | null;
         if (!geometry) continue;
         geometry.setId(String(feature.id));
-        geometry.setOptions({ simplifyTolerance: 1, zIndex: geometry.getType() === 'Point' ? 1 : 0 } as never);
+        geometry.config({ simplifyTolerance: 1 } as never);
+        geometry.setZIndex(geometry.getType() === 'Point' ? 1 : 0);
         geometry.setSymbol(baseSymbol(geometry));
         geometry.on('click', () => { container.searchSelected = String(feature.id); });
         layer.addGeometry(geometry);

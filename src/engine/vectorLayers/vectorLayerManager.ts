@@ -8,7 +8,7 @@ import {
   type LayerRecord, type Position,
 } from '@/document';
 import { useGeometryFactory } from '../geometry';
-import { smoothCoordinates } from '../symbols';
+import { installTextAlongLineSymbolizer, updateArrowReference } from '../extensions';
 import { listenEvent, onTeardown } from '../tools/teardown';
 import { unionAreas, type OutlineArea } from './outline';
 import { outlineAreaOf, outlineKind, OUTLINE_SYMBOL, type OutlineKind, type SymbolLike } from './outlineAreas';
@@ -30,8 +30,6 @@ export type ManagedMap = MaptalksMap & { vectorLayer?: VectorLayer; snap?: SnapT
 /** A geometry event as the map library fires it. */
 interface GeometryEvent { type: string; target: Geometry; domEvent?: MouseEvent }
 
-type Multi = Geometry & { getGeometries?: () => Geometry[] };
-type Arrowed = Geometry & { ctrlPointCache?: Coordinate };
 
 const baseZ = (type: string | undefined, position: number) => position + (type?.includes('Point') ? POINT_Z : 0);
 
@@ -72,6 +70,7 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
   const appState = useAppState();
   const factory = useGeometryFactory();
   const layer = new VectorLayer('vector-layer', [], { zIndex: -3, enableAltitude: false } as never);
+  installTextAlongLineSymbolizer(layer);
   map.addLayer(layer);
   const snap = new SnapTool(map, layer, () => appState.config.snapTolerance?.snap ?? 6);
   map.vectorLayer = layer;
@@ -86,19 +85,7 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
   const recordOf = (id: string): LayerRecord | undefined => (Object.prototype.hasOwnProperty.call(layers(), id) ? layers()[id] : undefined);
   const geometryOf = (id: string) => layer.getGeometryById(id) as Geometry | null;
 
-  /** The arrow reference point of a smoothed line with an arrow (each part of a multi-line). */
-  function computeArrowReference(geometry: Geometry): void {
-    const options = geometry.options as { smoothness?: number; arrowStyle?: string };
-    if (!options.smoothness || !options.arrowStyle) return;
-    const parts = (geometry as Multi).getGeometries?.() ?? [geometry];
-    for (const part of parts) {
-      const line = plainCoordinates(part) as number[][];
-      if (!Array.isArray(line) || line.length < 2) continue;
-      const samples = smoothCoordinates(line, options.smoothness) as number[][];
-      const at = samples[samples.length - 2];
-      if (at) (part as Arrowed).ctrlPointCache = new Coordinate(at[0], at[1]);
-    }
-  }
+  const computeArrowReference = (geometry: Geometry) => updateArrowReference(geometry);
 
   function worldCopy(geometry: Geometry): boolean {
     const coordinates = plainCoordinates(geometry);
@@ -210,7 +197,7 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
       geometry.setSymbol(symbol as never);
       if (!record.type?.includes('Point')) {
         const options = factory.getGeometryOptions(symbol as never, {});
-        geometry.setOptions({ smoothness: options.smoothness ? 1 : 0, arrowStyle: options.arrowStyle } as never);
+        geometry.config({ smoothness: options.smoothness ? 1 : 0, arrowStyle: options.arrowStyle } as never);
       }
       if (editing) beginEdit(geometry);
     }
@@ -359,7 +346,7 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
       const outline = GeoJSON.toGeometry(area) as Geometry;
       outline.setSymbol(OUTLINE_SYMBOL.map((s) => ({ ...s })) as never);
       outline.setZIndex(OUTLINE_Z - i++);
-      outline.setOptions({ interactive: false } as never);
+      outline.config({ interactive: false } as never);
       layer.addGeometry(outline);
       outlines.push(outline);
     }
