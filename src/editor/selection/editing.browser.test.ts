@@ -132,6 +132,5 @@ describe('styling the selected layers on the map page', () => {
     await chooseTab('样式');
     await expect.poll(() => rowOf('lineWidth')?.querySelector('.control-row__value')?.textContent?.trim()).toBe('多个值');
     host!.style.width = '1280px';
-    // A long walk through the panels over the real map: slow on a loaded machine.
-  }, 45_000);
+  });
 });
