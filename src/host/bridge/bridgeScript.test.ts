@@ -116,6 +116,21 @@ describe('the page side of the bridge', () => {
     expect(heard).toEqual([['first', 'tab-1'], ['second', 'tab-1']]);
   });
 
+  it('holds the notices that come before anyone listens, for the first listener of their name, in order', async () => {
+    const { bridge, sockets } = page();
+    sockets[0]!.open();
+    sockets[0]!.deliver({ type: 'notice', name: 'updateAvailable', args: [{ version: '9.0.0' }] });
+    sockets[0]!.deliver({ type: 'notice', name: 'updateAvailable', args: [{ version: '9.0.1' }] });
+    const heard: unknown[] = [];
+    bridge.on('updateAvailable', (info) => heard.push(info));
+    expect(heard).toEqual([]);
+    await Promise.resolve();
+    expect(heard).toEqual([{ version: '9.0.0' }, { version: '9.0.1' }]);
+    bridge.on('updateAvailable', (info) => heard.push(['late', info]));
+    await Promise.resolve();
+    expect(heard).toHaveLength(2);
+  });
+
   it('fetches an answer\'s bulk texts from their one-time addresses, with the view\'s secret', () => {
     const { bridge, answerWith, bulks, fetched } = page();
     answerWith({ status: 200, text: '{"result":{"format":"geojson","isReadonly":false},"bulk":{"data":"/__bridge/bulk/abc"}}' });

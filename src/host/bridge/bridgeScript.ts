@@ -18,7 +18,8 @@ function inlineJson(value: unknown): string {
  * The script that a view's start page runs before anything else: it installs `window.ombrelBridge`, carrying
  * the view's id and secret. `receive` is a synchronous request; `send` and `on` share one socket. One-way messages
  * are numbered, and a synchronous request names the last one, so that the host keeps their order. Messages not yet
- * sent when a request leaves (the socket still opening) travel with the request. An answer's bulk texts are fetched
+ * sent when a request leaves (the socket still opening) travel with the request. Notices that come before any
+ * listener of their name are held for the first one, so a page part that loads late still hears them. An answer's bulk texts are fetched
  * from their one-time addresses as they stand; a request that the host failed to answer throws. It also keeps pages from opening
  * windows of their own: such addresses go to the host, which applies the link rule.
  */
@@ -35,6 +36,13 @@ export function bridgeScript(viewId: string, secret: string): string {
   const allowed = { receive: new Set(C.lists.receive), send: new Set(C.lists.send), on: new Set(C.lists.on) };
   const refuse = (op, name) => { console.error(C.refusal[op] + String(name)); };
   const listeners = new Map();
+  const held = new Map();
+  const HELD_PER_NAME = 64;
+  const deliver = (callbacks, args) => {
+    for (const callback of callbacks) {
+      try { callback(...(Array.isArray(args) ? args : [])); } catch (error) { console.error(error); }
+    }
+  };
   let seq = 0;
   let socket = null;
   let ready = false;
@@ -56,9 +64,15 @@ export function bridgeScript(viewId: string, secret: string): string {
       let message;
       try { message = JSON.parse(event.data); } catch { return; }
       if (!message || message.type !== 'notice' || !allowed.on.has(message.name)) return;
-      for (const callback of listeners.get(message.name) || []) {
-        try { callback(...(Array.isArray(message.args) ? message.args : [])); } catch (error) { console.error(error); }
+      if (!listeners.has(message.name)) {
+        // Nobody listens yet (the page part that does is still loading): hold it for the first listener.
+        const kept = held.get(message.name) || [];
+        kept.push(message.args);
+        if (kept.length > HELD_PER_NAME) kept.shift();
+        held.set(message.name, kept);
+        return;
       }
+      deliver(listeners.get(message.name), message.args);
     };
     socket.onclose = () => { ready = false; socket = null; };
   };
@@ -107,6 +121,12 @@ export function bridgeScript(viewId: string, secret: string): string {
       if (typeof callback !== 'function') return;
       if (!listeners.has(name)) listeners.set(name, []);
       listeners.get(name).push(callback);
+      const waiting = held.get(name);
+      if (waiting) {
+        held.delete(name);
+        // After the subscriber's own set-up has run, in the order the notices came.
+        Promise.resolve().then(() => { for (const args of waiting) deliver(listeners.get(name), args); });
+      }
     },
   });
   Object.defineProperty(window, 'ombrelBridge', { value: bridge, writable: false, configurable: false, enumerable: false });
