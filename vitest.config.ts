@@ -88,6 +88,10 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // A file's first map starts the GL workers and compiles shaders while every other file does the same:
+          // under a full parallel run that alone has taken over 15 s.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           globalSetup: ['src/engine/testing/standIns/browserSetup.ts'],
           browser: {
             enabled: true,
