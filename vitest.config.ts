@@ -51,7 +51,7 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['src/**/*.component.test.ts'],
-          setupFiles: ['src/engine/testing/happyDomMaptalks.ts'],
+          setupFiles: ['src/engine/testing/happyDomMaptalks.ts', 'src/engine/testing/happyDomMaps.ts'],
           alias: { quasar: 'quasar/dist/quasar.client.js' },
         },
       },

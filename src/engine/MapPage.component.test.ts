@@ -23,6 +23,16 @@ function installBridge(answers: Record<string, unknown>) {
   return calls;
 }
 
+// The maps draw only in a real browser (their own browser tests); here each stands in as one marked element.
+vi.mock('./map2d/MainMap.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue');
+  return { __esModule: true, default: define({ render: () => render('i', { class: 'main-map-stand-in' }) }) };
+});
+vi.mock('./terrain/TerrainMap.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue');
+  return { __esModule: true, default: define({ render: () => render('i', { class: 'terrain-map-stand-in' }) }) };
+});
+
 const REGIONS = ['header', 'left', 'right', 'footer', 'overlays'] as const;
 
 let app: App | null = null;
@@ -74,7 +84,8 @@ describe('map page', () => {
     expect(page.container).toMatchObject({ zoom: 9, center: [108.9, 34.3], fullscreen: false });
     expect(page.appState).toMatchObject({ editable: true, isReadonly: true });
     expect(notices).toEqual([['warning', READONLY_TEXT]]);
-    expect(page.host.querySelector('.map-page__map')?.textContent).toContain('地图尚未可用');
+    // The map component loads on its own.
+    await expect.poll(() => page.host.querySelector('.map-page__map .main-map-stand-in')).not.toBeNull();
     for (const region of REGIONS) {
       expect(page.host.querySelector(`.map-page__${region} .filled-${region}`), region).not.toBeNull();
     }

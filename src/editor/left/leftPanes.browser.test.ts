@@ -77,60 +77,64 @@ function dragRow(source: HTMLElement, target: HTMLElement, offsetY: number): voi
   title.dispatchEvent(new DragEvent('dragend', { bubbles: true, dataTransfer }));
 }
 
+// The real map starts beside the panes (GL workers, shaders): under load every step may take seconds.
+const settled = { timeout: 15_000 };
+
 describe('the left side of the map page', () => {
   it('moves, undoes, filters, hides, describes and refuses a tag on the real page', async () => {
     await page.viewport(1600, 900);
     const { host, sent, map, container, history } = await openMapPage(korvane);
-    await expect.poll(() => rowNames(host), { timeout: 15_000 }).toEqual(['水系', '北京']);
+    await expect.poll(() => rowNames(host), settled).toEqual(['水系', '北京']);
 
     // 北京 dragged into the centre of 水系 becomes its last child, in one undo step.
     dragRow(row(host, '北京'), row(host, '水系'), 18);
     const layers = () => toRaw(map.layers);
+    await expect.poll(() => history.undoNumber, settled).toBe(1);
     expect(layers().g1.children).toBe('r1');
     expect([layers().r1.next, layers().r2.next, layers().p1.next]).toEqual(['r2', 'p1', undefined]);
     expect(layers().g1.next).toBeUndefined();
-    expect(history.undoNumber).toBe(1);
     history.undo();
     expect(layers().g1.next).toBe('p1');
     expect(layers().r2.next).toBeUndefined();
-    await expect.poll(() => rowNames(host)).toEqual(['水系', '北京']);
+    await expect.poll(() => rowNames(host), settled).toEqual(['水系', '北京']);
 
     // The filter lists the match with its ancestors.
     await userEvent.click(host.querySelector('.mapui-layer-pane__filter-toggle')!);
     await userEvent.type(host.querySelector<HTMLInputElement>('.mapui-layer-pane__filter input')!, '黄');
-    await expect.poll(() => rowNames(host)).toEqual(['水系', '黄河']);
+    await expect.poll(() => rowNames(host), settled).toEqual(['水系', '黄河']);
     await userEvent.click(host.querySelector('.mapui-layer-pane__filter-toggle')!);
-    await expect.poll(() => rowNames(host)).toEqual(['水系', '北京']);
+    await expect.poll(() => rowNames(host), settled).toEqual(['水系', '北京']);
 
     // Context menu › 隐藏.
     row(host, '北京').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 100, clientY: 200 }));
-    await expect.poll(() => document.querySelector<HTMLElement>('[data-action="toggleVisibility"]')).toBeTruthy();
+    await expect.poll(() => document.querySelector<HTMLElement>('[data-action="toggleVisibility"]'), settled).toBeTruthy();
     await userEvent.click(document.querySelector<HTMLElement>('[data-action="toggleVisibility"]')!);
-    expect(layers().p1.visibility).toBe(0);
+    await expect.poll(() => layers().p1.visibility, settled).toBe(0);
 
     // The title opens the description pane: 760 px wide at 1600 px.
     await userEvent.click(host.querySelector('.editor-header__title')!);
-    expect(container.leftActivePane).toBe('desc');
-    await expect.poll(() => host.querySelector('.mapui-left')!.getBoundingClientRect().width).toBe(760);
+    await expect.poll(() => container.leftActivePane, settled).toBe('desc');
+    await expect.poll(() => host.querySelector('.mapui-left')!.getBoundingClientRect().width, settled).toBe(760);
     // The pane loads the first time it opens.
-    await expect.poll(() => host.querySelector('.mapui-desc-pane__title input'), { timeout: 15_000 }).toBeTruthy();
+    await expect.poll(() => host.querySelector('.mapui-desc-pane__title input'), settled).toBeTruthy();
     const titleInput = host.querySelector<HTMLInputElement>('.mapui-desc-pane__title input')!;
     await userEvent.type(titleInput, '测试地图{Enter}');
-    await expect.poll(() => host.querySelector('.editor-header__title')?.textContent).toBe('测试地图');
+    await expect.poll(() => host.querySelector('.editor-header__title')?.textContent, settled).toBe('测试地图');
     expect(map.title).toBe('测试地图');
-    expect(sent).toContainEqual(['setTabStatus', { tabId: 't1', status: true }]);
+    await expect.poll(() => sent, settled).toContainEqual(['setTabStatus', { tabId: 't1', status: true }]);
 
     // A tag with a space is refused and the tags stay.
     await userEvent.type(host.querySelector<HTMLInputElement>('.mapui-desc-pane__tags input')!, 'a b{Enter}');
-    await expect.poll(() => Array.from(document.querySelectorAll('.q-notification'), (notice) => notice.textContent).join('|')).toContain('标签中不能包含空格');
+    await expect.poll(() => Array.from(document.querySelectorAll('.q-notification'), (notice) => notice.textContent).join('|'), settled).toContain('标签中不能包含空格');
     expect(map.tags).toEqual([]);
 
     // The layer pane kept its state while hidden: still there, with its rows.
     await userEvent.click(host.querySelector('#sidebar-layers')!);
+    await expect.poll(() => container.leftActivePane, settled).not.toBe('desc');
     expect(rowNames(host)).toEqual(['水系', '北京']);
     // Clicking the open tab closes the pane: the strip alone.
     await userEvent.click(host.querySelector('#sidebar-layers')!);
-    await expect.poll(() => host.querySelector('.mapui-left')!.getBoundingClientRect().width).toBe(46);
+    await expect.poll(() => host.querySelector('.mapui-left')!.getBoundingClientRect().width, settled).toBe(46);
   });
 
   it('runs no script from an opened file\'s description and links layer names as text', async () => {
@@ -143,22 +147,24 @@ describe('the left side of the map page', () => {
       description: `<p>长江与${evil}和黄河</p><script>window.hit=2</script><p><a href="javascript:window.hit=3">长江</a></p><iframe src="javascript:window.hit=4"></iframe>`,
     };
     const { host, container } = await openMapPage(data, { readonly: true });
-    await expect.poll(() => host.querySelector('.mapui-left'), { timeout: 15_000 }).toBeTruthy();
+    await expect.poll(() => host.querySelector('.mapui-left'), settled).toBeTruthy();
     container.leftActivePane = 'desc';
-    await expect.poll(() => host.querySelector('#desc-pane .description-viewer'), { timeout: 15_000 }).toBeTruthy();
+    await expect.poll(() => host.querySelector('#desc-pane .description-viewer'), settled).toBeTruthy();
     // The links come 2 s after the pane is made.
-    await expect.poll(() => host.querySelectorAll('#desc-pane ins[data]').length, { timeout: 4000 }).toBe(2);
+    await expect.poll(() => host.querySelectorAll('#desc-pane ins[data]').length, settled).toBe(2);
     const links = Array.from(host.querySelectorAll<HTMLElement>('#desc-pane ins[data]'));
     expect(links.map((link) => [link.textContent, link.getAttribute('data')])).toEqual([['长江', 'r1'], ['黄河', 'r2']]);
     // The evil name in the text is text (the img tag in the description itself was sanitised away).
     expect(host.querySelector('#desc-pane img[onerror]')).toBeNull();
     await userEvent.click(links[1]);
-    expect(container.selectedLayers).toEqual(['r2']);
+    await expect.poll(() => container.selectedLayers, settled).toEqual(['r2']);
     // The links survive the full-screen viewer.
     await userEvent.click(host.querySelector('#desc-pane .side-pane__title .q-btn')!);
+    await expect.poll(() => host.querySelector('.mapui-desc-pane__exit'), settled).toBeTruthy();
     expect(host.querySelectorAll('#desc-pane ins[data]').length).toBe(2);
     await userEvent.click(host.querySelector('.mapui-desc-pane__exit')!);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.poll(() => host.querySelector('.mapui-desc-pane__fullscreen'), settled).toBeNull();
+    expect(host.querySelectorAll('#desc-pane ins[data]').length).toBe(2);
     expect((window as unknown as Record<string, unknown>).hit).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { makeThumbnail } from '../symbols';
 import type { GeometryFactory } from '../geometry';
 import type { BaseMapTools } from './baseMapManagerTool';
 import type { EntrySymbol } from './vectorBaseStyle';
+import { mapImage } from '../map2d/mapHandle2d';
 
 /** The symbol builder and the thumbnail cutter as the base-map tool uses them. */
 export function mapTools(factory: GeometryFactory): BaseMapTools {
@@ -11,7 +12,7 @@ export function mapTools(factory: GeometryFactory): BaseMapTools {
     entrySymbol: (entry: TileLayerRecord): EntrySymbol => (kind) =>
       factory.getGeometrySymbol(entry, kind) as Record<string, unknown> | Record<string, unknown>[],
     screenshot: (map: MaptalksMap) => {
-      const image = map.toDataURL({ mimeType: 'image/jpeg', save: false } as never) as unknown as string | null;
+      const image = mapImage(map);
       return image ? makeThumbnail(image) : Promise.resolve(null);
     },
   };

@@ -7,6 +7,19 @@ export function viewOf(map: MaptalksMap): MapView {
   return { center: [center.x, center.y], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() };
 }
 
+/**
+ * The map's current image as a JPEG data address, or null when the map cannot give one (a canvas tainted by a
+ * tile without cross-origin permission, or a GL context lost).
+ */
+export function mapImage(map: MaptalksMap): string | null {
+  try {
+    const image = map.toDataURL({ mimeType: 'image/jpeg', save: false });
+    return typeof image === 'string' && image.startsWith('data:') ? image : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The typed handle of a map-library map (the 2D or the terrain map). */
 export function createMapHandle(kind: MapKind, map: MaptalksMap): MapHandle {
   return {
@@ -20,6 +33,7 @@ export function createMapHandle(kind: MapKind, map: MaptalksMap): MapHandle {
       map.on('viewchange', handler);
       return () => { map.off('viewchange', handler); };
     },
+    toDataURL: () => mapImage(map),
     resize: () => { map.checkSize(); },
     remove: () => { map.remove(); },
   };

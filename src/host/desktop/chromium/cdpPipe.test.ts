@@ -42,4 +42,19 @@ describe('DevTools pipe', () => {
     await expect(open).rejects.toThrow('closed');
     await expect(cdp.send('Browser.getVersion')).rejects.toThrow('closed');
   });
+
+  it('fails the open commands of a session the browser detaches, and only those', async () => {
+    const { cdp, fromBrowser } = pipe();
+    const toGone = cdp.send('Runtime.evaluate', { expression: '1' }, 'gone');
+    const toStaying = cdp.send('Runtime.evaluate', { expression: '2' }, 'staying');
+    const toBrowser = cdp.send('Target.getTargets');
+    const detached = vi.fn();
+    cdp.on('Target.detachedFromTarget', detached);
+    fromBrowser.write(`${JSON.stringify({ method: 'Target.detachedFromTarget', params: { sessionId: 'gone', targetId: 't' } })}\0`);
+    await expect(toGone).rejects.toThrow('Runtime.evaluate: the target went away');
+    expect(detached).toHaveBeenCalledOnce();
+    fromBrowser.write(`${JSON.stringify({ id: 2, result: { value: 2 } })}\0${JSON.stringify({ id: 3, result: { targetInfos: [] } })}\0`);
+    expect(await toStaying).toEqual({ value: 2 });
+    expect(await toBrowser).toEqual({ targetInfos: [] });
+  });
 });

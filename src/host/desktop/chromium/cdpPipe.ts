@@ -13,6 +13,7 @@ interface Pending {
   resolve: (value: Record<string, unknown>) => void;
   reject: (error: Error) => void;
   method: string;
+  sessionId?: string;
 }
 
 /** A command failed in the browser (its answer carried an error). */
@@ -50,7 +51,7 @@ export class CdpPipe {
     const message: Record<string, unknown> = { id, method, params };
     if (sessionId) message.sessionId = sessionId;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, method });
+      this.pending.set(id, { resolve, reject, method, sessionId });
       this.output.write(`${JSON.stringify(message)}\0`);
     });
   }
@@ -81,6 +82,18 @@ export class CdpPipe {
     for (const [, pending] of this.pending) pending.reject(new CdpError(pending.method, 'the browser connection closed'));
     this.pending.clear();
     for (const handler of this.closeHandlers.splice(0)) handler();
+  }
+
+  /**
+   * A frame that goes away while a command to it is under way (a removed view whose page is still unloading)
+   * never answers it: its session's open commands fail once the browser reports the session detached.
+   */
+  private dropSession(sessionId: string): void {
+    for (const [id, pending] of this.pending) {
+      if (pending.sessionId !== sessionId) continue;
+      this.pending.delete(id);
+      pending.reject(new CdpError(pending.method, 'the target went away'));
+    }
   }
 
   /**
@@ -118,6 +131,7 @@ export class CdpPipe {
       if (message.error) pending.reject(new CdpError(pending.method, message.error.message ?? 'failed'));
       else pending.resolve(message.result ?? {});
     } else if (message.method) {
+      if (message.method === 'Target.detachedFromTarget') this.dropSession(String(message.params?.sessionId));
       for (const handler of this.handlers.get(message.method) ?? []) {
         try {
           handler(message.params ?? {}, message.sessionId);

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
+import { startHost, type RunningHost } from '../../host/startup/startHost.ts';
+import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../../host/e2e/desktopSession.ts';
+import { inView } from '../../host/e2e/viewProbe.ts';
+import { runningHost } from '../../host/e2e/testHost.ts';
+import { startTileStandIn, type TileStandIn } from '../testing/standIns/tileServer.ts';
+import { tileColour } from '../testing/standIns/catalogueRecords.ts';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const fixture = fileURLToPath(new URL('./fixtures/redShapes.geojson', import.meta.url));
+
+describe('a map file opened from the command line', () => {
+  let session: DesktopSession;
+  let host: RunningHost;
+  let standIn: TileStandIn;
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-map-'));
+  const mapFile = join(folder, '红色图形.geojson');
+
+  beforeAll(async () => {
+    copyFileSync(fixture, mapFile);
+    const port = inject('tileStandInPort');
+    standIn = await startTileStandIn({
+      port,
+      catalogue: {
+        // The base map that every new document starts with.
+        amapStreet: [{
+          key: 'amapStreet', title: '编号瓦片', urlTemplate: `http://127.0.0.1:${port}/tiles/\${z}/\${x}/\${y}.png`, minZoom: 3, maxZoom: 18,
+          source: { _id: 'xyz', title: '测试瓦片', key: 'xyz', type: 'gl', link: 'https://tiles.example', subdomains: ['a'] },
+        }],
+      },
+    });
+    session = await startDesktopSession(1280, 800);
+    host = runningHost(await startHost({
+      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
+      openExternal: () => undefined,
+      env: hostTestEnv(session, folder),
+    }));
+  }, 120_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    await session?.stop();
+    await standIn?.close();
+    rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  async function windowShot(): Promise<PNG> {
+    const { cdp, frameSession } = host.shell.devtools;
+    const shot = await cdp.send('Page.captureScreenshot', { format: 'png' }, frameSession) as { data: string };
+    return PNG.sync.read(Buffer.from(shot.data, 'base64'));
+  }
+  const colourAt = (png: PNG, x: number, y: number) => {
+    const at = (png.width * y + x) << 2;
+    return [png.data[at], png.data[at + 1], png.data[at + 2]];
+  };
+  const near = (a: number[], b: number[], tolerance = 24) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
+
+  it('draws the red shapes over the stand-in base map, then shows its screenshot on the start tab', async () => {
+    const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
+    await waitUntil('the map drawn', () => inView<boolean>(host, tabId, `!!document.querySelector('#mainMap canvas')`), 30_000);
+    const shot = await waitUntil('red in the map area', async () => {
+      const png = await windowShot();
+      let red = 0;
+      let tiles = 0;
+      const stamped = new Set<string>();
+      for (let z = 3; z <= 7; z++) for (let x = 0; x < 2 ** z; x++) for (let y = 0; y < 2 ** z; y++) stamped.add(tileColour(z, x, y).join());
+      for (let y = 100; y < png.height - 60; y += 7) {
+        for (let x = 60; x < png.width - 60; x += 7) {
+          const colour = colourAt(png, x, y);
+          if (near(colour, [255, 0, 0], 30)) red++;
+          else if (stamped.has(colour.join())) tiles++;
+        }
+      }
+      return red > 200 && tiles > 20 ? { red, tiles } : null;
+    }, 45_000);
+    expect(shot.red).toBeGreaterThan(200);
+    expect(standIn.requests.some((request) => request.path.startsWith('/tiles/'))).toBe(true);
+    // The screenshot of the first render goes to the recent list; the home view's start tab shows it.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const entry = await waitUntil('the recent entry', () => (host.settings.get('history') as { filePath: string; dir: string }[] | undefined)
+      ?.find((record) => record.filePath === mapFile), 20_000);
+    expect(entry.dir).toMatch(/^[0-9a-f]{32}$/);
+    const width = await waitUntil('the screenshot served to the start tab', () => inView<number>(host, 'home', `new Promise((resolve) => {
+      const img = new Image(); img.onload = () => resolve(img.naturalWidth); img.onerror = () => resolve(0);
+      img.src = 'ombrel-map-editor://~user/${entry.dir}/screenshot.jpg?timestamp=' + Date.now();
+    })`).then((value) => value || null), 20_000);
+    expect(width).toBe(640);
+    // The user goes back to the home page: its start tab lists the file with that picture.
+    host.tabs.showTab('home');
+    const shown = await waitUntil('the screenshot on the start tab', () => inView<boolean>(host, 'home',
+      `[...document.querySelectorAll('.home-start__entry .picture-frame__image')].some((img) => img.complete && img.naturalWidth === 640)`).then((ok) => ok || null), 20_000);
+    expect(shown).toBe(true);
+  }, 120_000);
+});
