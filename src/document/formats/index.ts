@@ -16,5 +16,7 @@ export { exportKML, writeKMLStyle, writeKMLGeometry } from './kml/exportKML.ts';
 export { kmlColorToHex, hexToKMLColor } from './kml/kmlColor.ts';
 export { xmlElement, escapeText, escapeAttribute, cdata } from '../xml/xmlText.ts';
 export { parseXml, type XmlParser } from '../xml/parseXml.ts';
-export { readKmz, writeKmz, DEFAULT_KMZ_LIMITS, KmzTooLargeError, type KmzLimits } from './kmz/kmz.ts';
+export {
+  readKmz, writeKmz, DEFAULT_KMZ_LIMITS, KmzTooLargeError, ANY_CASE_KML_ENTRY, LOWER_CASE_KML_ENTRY, type KmzLimits, type KmzEntryRule,
+} from './kmz/kmz.ts';
 export type { LayerFragment } from './fragment.ts';

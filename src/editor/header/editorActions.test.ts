@@ -100,6 +100,7 @@ describe('the header menus', () => {
   const context = (overrides: Partial<HeaderMenuContext> = {}): HeaderMenuContext => ({
     desktop: true, mode: 'map', editable: true, isCreating: false, hasFile: true, offersModes: false,
     layersMode: 'vector', emit: () => {}, setMode: () => {}, setLayersMode: () => {}, openFeedback: () => {},
+    openImport: () => {}, openExport: () => {},
     ...overrides,
   });
   const disabledMenus = (c: HeaderMenuContext) =>
@@ -124,13 +125,17 @@ describe('the header menus', () => {
     expect(disabledMenus(context(overrides))).toEqual(expected);
   });
 
-  it('File offers saving under the host only, save-as only for a map with a file', () => {
+  it('File opens import and export anywhere, offers saving under the host only, save-as only for a map with a file', () => {
     setUp();
     const file = (c: HeaderMenuContext) => headerMenus(c, editorActions())[0].items
       .map((i) => (i.kind === 'entry' ? `${i.entry.label}${i.entry.disabled ? '×' : ''}` : '|'));
-    expect(file(context())).toEqual(['导入...×', '导出...×', '保存', '另存为']);
-    expect(file(context({ hasFile: false }))).toEqual(['导入...×', '导出...×', '保存', '另存为×']);
-    expect(file(context({ desktop: false }))).toEqual(['导入...×', '导出...×']);
+    expect(file(context())).toEqual(['导入...', '导出...', '保存', '另存为']);
+    expect(file(context({ hasFile: false }))).toEqual(['导入...', '导出...', '保存', '另存为×']);
+    expect(file(context({ desktop: false }))).toEqual(['导入...', '导出...']);
+    const opened: string[] = [];
+    const [importEntry, exportEntry] = headerMenus(context({ openImport: () => opened.push('import'), openExport: () => opened.push('export') }), editorActions())[0].items;
+    for (const item of [importEntry, exportEntry]) if (item?.kind === 'entry') item.entry.run();
+    expect(opened).toEqual(['import', 'export']);
   });
 });
 

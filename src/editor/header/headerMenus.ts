@@ -61,6 +61,8 @@ export interface HeaderMenuContext {
   setMode(mode: 'map' | 'terrain'): void;
   setLayersMode(mode: 'heat' | 'cluster' | 'vector'): void;
   openFeedback(): void;
+  openImport(): void;
+  openExport(): void;
 }
 
 /** One of the header's five menus. */
@@ -77,7 +79,10 @@ const separator: MenuItem = { kind: 'separator' };
 /** The menus "文件", "编辑", "视图", "插入" and "帮助" as the context gives them. */
 export function headerMenus(context: HeaderMenuContext, actions: EditorActions): HeaderMenu[] {
   const cannotEdit = context.mode === 'earth' || !context.editable;
-  const file: MenuItem[] = [pending('导入...'), pending('导出...')];
+  const file: MenuItem[] = [
+    entry({ label: '导入...', disabled: false, run: () => context.openImport() }),
+    entry({ label: '导出...', disabled: false, run: () => context.openExport() }),
+  ];
   if (context.desktop) {
     file.push(
       entry({ label: '保存', disabled: false, run: () => context.emit('saveMap') }),

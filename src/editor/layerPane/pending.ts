@@ -9,8 +9,6 @@ export const READY = Object.freeze({
   panToLayer: false,
   /** The drawing controller starts drawing from the container's `createOptions`. */
   drawing: false,
-  /** The import and export dialogs. */
-  importExport: false,
   /** The knowledge-base picker that adds an "ombrel" base map. */
   externalDialog: false,
 });

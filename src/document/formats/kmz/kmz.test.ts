@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { MapReadError } from '../readError.ts';
-import { DEFAULT_KMZ_LIMITS, KmzTooLargeError, readKmz, writeKmz } from './kmz.ts';
+import { DEFAULT_KMZ_LIMITS, KmzTooLargeError, LOWER_CASE_KML_ENTRY, readKmz, writeKmz } from './kmz.ts';
 
 const KML = '<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>地图</name></Document></kml>';
 
@@ -15,6 +15,12 @@ describe('KMZ', () => {
   it('takes the first entry ending ".kml", in any case, after other files', () => {
     const archive = zipSync({ 'images/a.png': new Uint8Array([1, 2, 3]), 'Doc.KML': strToU8('first'), 'other.kml': strToU8('second') });
     expect(readKmz(archive)).toBe('first');
+  });
+
+  it('with the lower-case rule, passes over an entry ending ".KML" for the first ending ".kml", in any folder', () => {
+    const archive = zipSync({ 'a.txt': strToU8('x'), 'doc.KML': strToU8('upper'), 'files/x.kml': strToU8('chosen'), 'y.kml': strToU8('later') });
+    expect(readKmz(archive, DEFAULT_KMZ_LIMITS, LOWER_CASE_KML_ENTRY)).toBe('chosen');
+    expect(() => readKmz(zipSync({ 'doc.KML': strToU8('upper') }), DEFAULT_KMZ_LIMITS, LOWER_CASE_KML_ENTRY)).toThrow('without a .kml entry');
   });
 
   it.each<[string, () => Uint8Array, Partial<Parameters<typeof readKmz>[1]>]>([

@@ -28,12 +28,24 @@ export const DEFAULT_KMZ_LIMITS: Readonly<KmzLimits> = Object.freeze({
 /** An archive whose map would unpack past the size or ratio caps: too large to open, not a broken file. */
 export class KmzTooLargeError extends MapReadError {}
 
+/** Which entry of a KMZ archive holds its map. */
+export interface KmzEntryRule {
+  /** Whether an entry of this name is the map; the first one that is, in the archive's order, is read. */
+  isMapEntry(name: string): boolean;
+}
+
+/** An entry ending ".kml" in any case: how a KMZ opened as a tab is read. */
+export const ANY_CASE_KML_ENTRY: KmzEntryRule = Object.freeze({ isMapEntry: (name: string) => name.toLowerCase().endsWith('.kml') });
+
+/** An entry ending ".kml" exactly, in lower case: how a KMZ imported into an open map is read. */
+export const LOWER_CASE_KML_ENTRY: KmzEntryRule = Object.freeze({ isMapEntry: (name: string) => name.endsWith('.kml') });
+
 /**
- * The text of the first entry of a KMZ archive whose name ends ".kml" (in any case). Bytes are counted as
- * they come out of the inflater and unpacking stops at the caps; an archive without such an entry, a
- * broken archive and one past the caps all fail the read.
+ * The text of the first entry of a KMZ archive that `rule` takes (by default one whose name ends ".kml" in
+ * any case). Bytes are counted as they come out of the inflater and unpacking stops at the caps; an archive
+ * without such an entry, a broken archive and one past the caps all fail the read.
  */
-export function readKmz(data: Uint8Array, limits: KmzLimits = DEFAULT_KMZ_LIMITS): string {
+export function readKmz(data: Uint8Array, limits: KmzLimits = DEFAULT_KMZ_LIMITS, rule: KmzEntryRule = ANY_CASE_KML_ENTRY): string {
   if (!(data instanceof Uint8Array)) return fail('KMZ data is not bytes');
   const chunks: Uint8Array[] = [];
   let entries = 0;
@@ -51,7 +63,7 @@ export function readKmz(data: Uint8Array, limits: KmzLimits = DEFAULT_KMZ_LIMITS
       error = 'KMZ holds too many entries';
       return;
     }
-    if (!file.name.toLowerCase().endsWith('.kml')) return;
+    if (!rule.isMapEntry(file.name)) return;
     chosen = file;
     file.ondata = (err, chunk, final) => {
       if (error) return;
