@@ -14,6 +14,7 @@ export {
 } from './services/i18n.ts';
 export { showToast } from './services/toast.ts';
 export { confirmDialog, type ConfirmOptions } from './services/confirmDialog.ts';
+export { showLoading } from './services/loadingOverlay.ts';
 export { setQuasarPlugins, quasarPluginsReady, type QuasarPlugins } from './services/quasarPlugins.ts';
 export {
   loadWmtsCapabilities, parseWmtsCapabilities, type WmtsLayerOptions, type WmtsLayerInfo, type WmtsSpatialReference,

@@ -16,7 +16,7 @@ async function start(): Promise<void> {
   app.use(createPinia());
   app.use(Quasar, { plugins: { Notify, Dialog, Loading }, lang: quasarLang });
   // Notices and questions work from the first moment, without waiting for the services' lazy load.
-  setQuasarPlugins({ Notify, Dialog });
+  setQuasarPlugins({ Notify, Dialog, Loading });
   app.use(createMessageI18n(messageTables));
   app.use(router);
   // The root is created once the first address has resolved, so it knows its route.

@@ -40,7 +40,22 @@ export const useHistory = defineStore('history', () => {
   const maxRecord = ref(99);
   const recordLength = ref(0);
   const recordIndex = ref(0);
-  const isNotSave = ref(false);
+  const unsaved = ref(false);
+  // Counts every marking of the document as changed, also when it already was: a save that runs while the user
+  // edits tells by it whether the text it sent is still the document.
+  let changeCount = 0;
+  /** The unsaved flag. */
+  const isNotSave = computed({
+    get: () => unsaved.value,
+    set: (value: boolean) => {
+      if (value) changeCount += 1;
+      unsaved.value = value;
+    },
+  });
+  /** A mark that moves whenever the document is marked changed; equal marks mean no change in between. */
+  function changeMark(): number {
+    return changeCount;
+  }
 
   const undoNumber = computed(() => recordLength.value - recordIndex.value);
   const redoNumber = computed(() => recordIndex.value);
@@ -198,7 +213,7 @@ export const useHistory = defineStore('history', () => {
   }
 
   return {
-    maxRecord, recordLength, recordIndex, isNotSave,
+    maxRecord, recordLength, recordIndex, isNotSave, changeMark,
     undoNumber, redoNumber, canUndo, canRedo,
     createHistory, setHistoryData, getLastLayer, commitHistory, commitWithoutHistory, importHistoryData,
     jumpHistory, undo, redo, clearHistorySerial, rewriteStepRecords: rewriteStepRecordsAll,

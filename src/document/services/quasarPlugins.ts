@@ -1,9 +1,10 @@
-import type { Dialog, Notify } from 'quasar';
+import type { Dialog, Loading, Notify } from 'quasar';
 
-/** The UI kit's notice and dialog plugins, as the page services use them. */
+/** The UI kit's notice, dialog and loading-overlay plugins, as the page services use them. */
 export interface QuasarPlugins {
   Notify: Pick<typeof Notify, 'create'>;
   Dialog: Pick<typeof Dialog, 'create'>;
+  Loading?: Pick<typeof Loading, 'show'>;
 }
 
 let plugins: QuasarPlugins | null = null;
@@ -16,7 +17,7 @@ export const quasarPluginsReady: Promise<QuasarPlugins | null> =
   typeof window === 'undefined'
     ? Promise.resolve(null)
     : import('quasar').then(
-      (quasar) => (plugins ??= { Notify: quasar.Notify, Dialog: quasar.Dialog }),
+      (quasar) => (plugins ??= { Notify: quasar.Notify, Dialog: quasar.Dialog, Loading: quasar.Loading }),
       () => null,
     );
 

@@ -40,7 +40,8 @@ export const useAppState = defineStore('appState', {
     config: createAppConfig() as AppConfig,
     editable: false,
     mode: 'map' as 'map' | 'terrain' | 'earth',
-    mapId: '1',
+    // Empty until the embedding page names a map or a web save creates one: never some other map's id.
+    mapId: '',
     user: null as UserInfo | null,
     addUser: null as { id: number | string; username: string; level?: number } | null,
     jsonFileHost: 'server',

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, type App } from 'vue';
-import { createPinia, type Pinia } from 'pinia';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { flushPromises } from '@vue/test-utils';
 import {
-  Events, resetEvents, setQuasarPlugins, useAppState, useContainer, useHistory, useMapStore, useTabs, type QuasarPlugins,
+  createMessageI18n, Events, FALLBACK_LOCALE, httpClient, resetEvents, setQuasarPlugins, useAppState, useContainer, useHistory, useMapStore,
+  useTabs, type HttpAnswer, type QuasarPlugins,
 } from '@/document';
 import { createRootCompatible, ROOT_COMPATIBLE } from '../rootCompatible';
 import MapPage from '../MapPage.vue';
 import type { MapHandle } from '../mapHandle';
-import type { ShortcutAction } from './mapController';
+import { installMapController, type ShortcutAction } from './mapController';
 
 vi.mock('../symbols/thumbnail', async (original) => ({
   ...(await original<typeof import('../symbols/thumbnail')>()),
@@ -166,5 +167,43 @@ describe('shortcuts of the map page', () => {
     await flushPromises();
     expect(undo).not.toHaveBeenCalled();
     expect(page.saves()).toEqual([]);
+  });
+});
+
+describe('saving from a web page', () => {
+  it('Ctrl+S posts once under the "正在保存" overlay, adopts the new id and says "成功"', async () => {
+    setActivePinia(createPinia());
+    createMessageI18n({ [FALLBACK_LOCALE]: { saving: '正在保存', successfully: '成功', failed: '失败' } });
+    const appState = useAppState();
+    const history = useHistory();
+    appState.config.dataSyncUrl = 'https://maps.example.test/map/{id}/';
+    history.isNotSave = true;
+    let answer: (value: HttpAnswer) => void = () => undefined;
+    const post = vi.spyOn(httpClient, 'post').mockImplementation(() => new Promise((resolve) => { answer = resolve; }));
+    const overlay: string[] = [];
+    const notices: [string, string][] = [];
+    setQuasarPlugins({
+      Notify: { create: (n: { type: string; message: string }) => { notices.push([n.type, n.message]); return () => undefined; } },
+      Dialog: { create: undefined },
+      Loading: { show: (o: { message: string }) => { overlay.push(o.message); return () => { overlay.push('hidden'); }; } },
+    } as unknown as QuasarPlugins);
+    const release = installMapController();
+    try {
+      press('s', { ctrlKey: true });
+      // A second save while the first runs would create the map twice.
+      Events.emit('saveMap');
+      expect(post).toHaveBeenCalledOnce();
+      expect(post.mock.calls[0][0]).toBe('https://maps.example.test/map//');
+      expect(overlay).toEqual(['正在保存']);
+      answer({ status: 200, data: { uid: 'u1' } });
+      await flushPromises();
+      expect(appState.mapId).toBe('u1');
+      expect(history.isNotSave).toBe(false);
+      expect(overlay).toEqual(['正在保存', 'hidden']);
+      expect(notices).toEqual([['positive', '成功']]);
+    } finally {
+      release();
+      post.mockRestore();
+    }
   });
 });

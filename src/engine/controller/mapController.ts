@@ -1,11 +1,13 @@
+import { toRaw } from 'vue';
 import {
-  Events, showToast, useAppState, useContainer, useHistory, useMapStore, useTabs,
+  Events, httpClient, showLoading, showToast, t, useAppState, useContainer, useHistory, useMapStore, useTabs,
 } from '@/document';
 import { isDesktop, receive, send } from '@/bridge';
 import { makeThumbnail } from '../symbols';
 import { isFramed } from '../mapPage/startState';
 import { listenToEmbedder, type EmbedWindow } from './embedMessages';
 import { saveThroughHost } from './hostSave';
+import { saveToWeb } from './webSave';
 import { bindShortcuts, type ShortcutBinding } from './shortcuts';
 
 /** An editing action as the shortcuts see it: its shortcut, if any, and its click (safe in any state). */
@@ -24,9 +26,6 @@ export interface MapControllerOptions {
   window?: Window;
 }
 
-/** The notice of a save without the host, which is not built yet. */
-export const WEB_SAVE_PENDING = '网页保存尚未可用';
-
 /**
  * Installs the page-level commands of a map: saving and save-as, the keyboard shortcuts with Esc and Ctrl+S,
  * and, inside a frame, the embedding page's messages. Gives the function that releases all of it.
@@ -40,11 +39,26 @@ export function installMapController(options: MapControllerOptions = {}): () => 
   const tabs = useTabs();
   const desktop = isDesktop();
 
+  // One web save at a time: a second one for a map without an id would create the map twice.
+  let webSaving: Promise<boolean> | null = null;
+  const saveOnWeb = (): Promise<boolean> => {
+    webSaving ??= saveToWeb({
+      dataSyncUrl: appState.config.dataSyncUrl,
+      mapId: () => appState.mapId,
+      setMapId: (id) => { appState.mapId = id; },
+      documentText: () => JSON.stringify(toRaw(map.$state)),
+      post: (url, body, headers) => httpClient.post(url, body, { headers }),
+      changeMark: () => history.changeMark(),
+      markSaved: () => { history.isNotSave = false; },
+      showOverlay: showLoading,
+      notify: showToast,
+      t: (key) => t(key),
+    }).finally(() => { webSaving = null; });
+    return webSaving;
+  };
+
   const save = (saveAs: boolean): Promise<boolean> => {
-    if (!desktop) {
-      showToast('error', WEB_SAVE_PENDING);
-      return Promise.resolve(false);
-    }
+    if (!desktop) return saveOnWeb();
     const current = tabs.currentTab;
     const tab = current.id === 'home' ? null : current;
     return saveThroughHost({

@@ -46,7 +46,8 @@ export function chooseSource(setting: SourceSetting): MapSource {
   }
   switch (setting.dataSyncMode) {
     case 'auto': {
-      if (setting.editable) return { kind: 'sync' };
+      // Without a map id there is no stored map to keep in step: the page starts a new one.
+      if (setting.editable) return setting.mapId ? { kind: 'sync' } : { kind: 'empty' };
       const history = setting.dataMap.history;
       if (history) {
         return { kind: 'storedVersion', address: storedVersionAddress(history.filename, setting.jsonFileHost, setting.pageAddress) };
@@ -54,7 +55,8 @@ export function chooseSource(setting: SourceSetting): MapSource {
       return setting.dataMap.tileLayer ? { kind: 'empty' } : { kind: 'empty', notice: NO_DATA_TEXT };
     }
     case 'manual':
-      return { kind: 'fetch', request: { id: setting.mapId } };
+      // A page that names no map starts a new one, which its first save creates on the server.
+      return setting.mapId ? { kind: 'fetch', request: { id: setting.mapId } } : { kind: 'empty' };
     default:
       return { kind: 'empty' };
   }

@@ -4,10 +4,10 @@ import { buildStartState, isFramed, readDataMap } from './startState';
 const web = { desktop: false, framed: false };
 
 describe('start state from the embedding page', () => {
-  it('without projectConfig: editable, map id "1", no users, host "server", default configuration', () => {
+  it('without projectConfig: editable, no map id, no users, host "server", default configuration', () => {
     const { appState, dataMap, config } = buildStartState(undefined, web);
     expect(dataMap).toEqual({ editable: true });
-    expect(appState).toMatchObject({ editable: true, mapId: '1', user: null, addUser: null, jsonFileHost: 'server' });
+    expect(appState).toMatchObject({ editable: true, mapId: '', user: null, addUser: null, jsonFileHost: 'server' });
     expect(appState.config).toBe(config);
     expect(config.dataSyncMode).toBe('local');
   });

@@ -129,7 +129,7 @@ export function buildStartState(projectConfig: unknown, setting: { desktop: bool
     appState: {
       editable: dataMap.editable,
       config,
-      mapId: dataMap.id ?? '1',
+      mapId: dataMap.id ?? '',
       user: readUser(given.user),
       addUser: readAddUser(given.addUser),
       jsonFileHost,

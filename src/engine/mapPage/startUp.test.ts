@@ -56,7 +56,7 @@ describe('map page start-up, source by source', () => {
       expect(run.assembled).toBe(true);
       expect(Object.keys(toRaw(run.map.layers))).toEqual(['aaaaa1', 'bbbbb2']);
       expect(run.container).toMatchObject({ zoom: 8, center: [108.9, 34.4], fullscreen: false, read: 0 });
-      expect(run.appState).toMatchObject({ editable: true, isReadonly: false, mapId: '1' });
+      expect(run.appState).toMatchObject({ editable: true, isReadonly: false, mapId: '' });
       expect(run.notices).toEqual([]);
     });
 
@@ -134,12 +134,13 @@ describe('map page start-up, source by source', () => {
   });
 
   describe('in a web page', () => {
-    it('"manual" fetches the embedder\'s map id, else "1"', async () => {
+    it('"manual" fetches the embedder\'s map id; without one it starts a new map', async () => {
       const named = await runStartUp({ projectConfig: { config: { dataSyncMode: 'manual' }, dataMap: { id: 'm42', editable: true } }, getMap: async () => found });
       expect(named.getMap).toHaveBeenCalledExactlyOnceWith({ id: 'm42' });
       const unnamed = await runStartUp({ projectConfig: { config: { dataSyncMode: 'manual' } } });
-      expect(unnamed.getMap).toHaveBeenCalledExactlyOnceWith({ id: '1' });
-      expect(unnamed.assembled).toBe(false);
+      expect(unnamed.getMap).not.toHaveBeenCalled();
+      expect(unnamed.assembled).toBe(true);
+      expect(unnamed.appState.mapId).toBe('');
     });
 
     it('"local" starts from an empty document, with the embedder\'s title', async () => {
@@ -184,9 +185,17 @@ describe('map page start-up, source by source', () => {
     });
 
     it('"auto" and editable with a sync server out of reach loads nothing, and still hands the client over', async () => {
-      const run = await runStartUp({ projectConfig: { config: { dataSyncMode: 'auto' }, dataMap: { editable: true } } });
+      const run = await runStartUp({ projectConfig: { config: { dataSyncMode: 'auto' }, dataMap: { editable: true, id: '9' } } });
       expect(run.assembled).toBe(false);
       expect(run.synced).toHaveLength(1);
+    });
+
+    it('"auto" and editable without a map id starts a new map and keeps no other map in step', async () => {
+      const factory = vi.fn();
+      const run = await runStartUp({ projectConfig: { config: { dataSyncMode: 'auto' }, dataMap: { editable: true } }, createSyncSocket: factory });
+      expect(factory).not.toHaveBeenCalled();
+      expect(run.assembled).toBe(true);
+      expect(run.appState.mapId).toBe('');
     });
 
     it('"auto" and editable: a server without a map gets the new document as its first save', async () => {
