@@ -14,3 +14,14 @@ export { createLegendPreview, type LegendPreview } from './previewMap/legendPrev
 // Map-library extensions, installed as this module loads.
 export * from './extensions';
 export { installMapController, type ShortcutAction, type MapControllerOptions } from './controller/mapController';
+// Base maps: the tile catalogue, its previews and the WMTS reader the dialogs use.
+export {
+  normalizeTileLayers, buildTileCatalogue, catalogueListAddresses, type TileCatalogueEntry, type TileCatalogueNode,
+} from './baseMaps/catalogue';
+// Loaded on first use: a vector entry's preview brings the GL packages, which the other pages never need.
+export const loadTilePreview = () => import('./baseMaps/tilePreview');
+export type { TilePreview } from './baseMaps/tilePreview';
+export { previewStartView, viewCenter, type PreviewView } from './baseMaps/previewView';
+export { GlPreviewPool, glPreviewPool, type PooledPreview } from './baseMaps/glPreviewPool';
+export { apiAddress, siteAddress, ownWebOrigins } from './settings/buildSettings';
+export { knowledgeDataAddress } from './baseMaps/knowledgeData';

@@ -10,5 +10,5 @@ export const READY = Object.freeze({
   /** The drawing controller starts drawing from the container's `createOptions`. */
   drawing: false,
   /** The knowledge-base picker that adds an "ombrel" base map. */
-  externalDialog: false,
+  externalDialog: true,
 });

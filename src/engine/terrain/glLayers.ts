@@ -17,6 +17,15 @@ export function createBaseMapGroup(id: string, zIndex: number): GroupGLLayer {
   } as unknown as ConstructorParameters<typeof GroupGLLayer>[2]);
 }
 
+/** The GL group of a vector base map's preview card: post-processing with its antialiasing pass. */
+export function createPreviewGroup(id: string, layers: Layer[]): GroupGLLayer {
+  return new GroupGLLayer(id, layers as never, {
+    sceneConfig: { postProcess: { enable: true, antialias: { enable: true } } },
+    // A card that gives its context back keeps a still image of its last frame.
+    glOptions: { preserveDrawingBuffer: true },
+  } as unknown as ConstructorParameters<typeof GroupGLLayer>[2]);
+}
+
 /** A vector-tile layer of the catalogue with its style rules. */
 export function createVectorTileLayer(id: string, options: Record<string, unknown>): Layer {
   return new VectorTileLayer(id, options as ConstructorParameters<typeof VectorTileLayer>[1]) as unknown as Layer;
