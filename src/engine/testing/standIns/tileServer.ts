@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { PNG } from 'pngjs';
 import geojsonvt from 'geojson-vt';
 import { fromGeojsonVt } from 'vt-pbf';
-import { tileColour } from './catalogueRecords';
+import { PICKER_PAGE, standInCatalogueLists, tileColour } from './catalogueRecords';
 
 /** One recorded request: its path and query. */
 export interface StandInRequest {
@@ -111,6 +111,15 @@ export async function startTileStandIn(options: StandInOptions = {}): Promise<Ti
       const tile = vectorIndex.getTile(z, x, y);
       return send(response, 200, 'application/x-protobuf', tile ? fromGeojsonVt({ base: tile }, { version: 2 }) : new Uint8Array());
     }
+    // The dialog's full lists: "/api" answers them, "/api-empty" has no providers, "/api-broken" fails.
+    if ((match = /^\/(api|api-empty|api-broken)\/book\/28\/storage\/draft\/(tileSource|tileLayer)\/$/.exec(url.pathname))
+      && (match[2] === 'tileSource' || url.searchParams.get('filter') === 'disabled__bool:0')) {
+      if (match[1] === 'api-broken') return send(response, 500, 'application/json', '{}');
+      const lists = standInCatalogueLists(origin);
+      const results = match[1] === 'api-empty' ? [] : match[2] === 'tileSource' ? lists.sources : lists.layers;
+      return send(response, 200, 'application/json', JSON.stringify({ results }));
+    }
+    if (url.pathname === '/select-media/geodata') return send(response, 200, 'text/html; charset=utf-8', PICKER_PAGE);
     if (url.pathname.endsWith('/book/28/storage/draft/tileLayer/')) {
       const name = (url.searchParams.get('filter') ?? '').replace(/^key,alias__contains:/, '');
       return send(response, 200, 'application/json', JSON.stringify({ results: options.catalogue?.[name] ?? [] }));
