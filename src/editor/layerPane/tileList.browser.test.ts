@@ -83,6 +83,17 @@ describe('the base-map list', () => {
     expect(container.selectedTile).toBeNull();
   });
 
+  it('opens the knowledge-base picker for that kind, which adds the base map itself', async () => {
+    const { host, map } = await mountPane(tiles);
+    await userEvent.click(host.querySelector<HTMLElement>('.mapui-layer-pane__new-tile')!);
+    await expect.poll(() => document.querySelector('.q-menu [data-kind="ombrel"]')).toBeTruthy();
+    await userEvent.click(document.querySelector<HTMLElement>('.q-menu [data-kind="ombrel"]')!);
+    await expect.poll(() => document.querySelector('.external-dialog')).toBeTruthy();
+    expect(toRaw(map.tileLayer)).toHaveLength(tiles.length);
+    await userEvent.click(document.querySelector<HTMLElement>('.external-dialog__close')!);
+    await expect.poll(() => document.querySelector('.external-dialog')).toBeNull();
+  });
+
   it('in the terrain map shows the one terrain row, which takes no click and cannot be removed', async () => {
     const { host, container } = await mountPane([], 'terrain');
     expect(ids(host)).toEqual(['terrainTile']);
