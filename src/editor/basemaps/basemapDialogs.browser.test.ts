@@ -61,6 +61,8 @@ async function mount(component: Component, tileLayer: TileLayerRecord[], options
   return { host, map, container };
 }
 
+// Dialog transitions, the address field's 500 ms and the stand-in's answers all take longer under a full parallel run.
+const settled = { timeout: 10000 };
 const dialog = () => document.querySelector<HTMLElement>('.tiles-dialog');
 const texts = (selector: string, root: ParentNode = document) => Array.from(root.querySelectorAll(selector), (el) => el.textContent?.trim());
 const card = (key: string, root: ParentNode = document) => root.querySelector<HTMLElement>(`.tile-mini-map[data-key="${key}"]`);
@@ -92,20 +94,20 @@ describe('the catalogue dialog', () => {
     expect(dialog()!.querySelector('.tiles-dialog__footer a')?.textContent).toBe('测试瓦片');
 
     await userEvent.click(dialog()!.querySelectorAll<HTMLElement>('.tiles-dialog__section .q-item')[1]);
-    await expect.poll(() => texts('.tile-mini-map__caption .col', dialog()!)).toEqual(['夜间街道', '暗色街道']);
+    await expect.poll(() => texts('.tile-mini-map__caption .col', dialog()!), settled).toEqual(['夜间街道', '暗色街道']);
     expect(card('streetDim', dialog()!)!.querySelector('.tile-mini-map__card--selected')).not.toBeNull();
     expect(card('streetNight', dialog()!)!.querySelector('.tile-mini-map__card--selected')).toBeNull();
     expect(texts('.tile-mini-map__zoom', dialog()!)).toEqual(['2 ~ 20', '2 ~ 20']);
 
     // Another provider: its first group, the sections closed again; a link that is no web address is text.
     await userEvent.click(dialog()!.querySelectorAll<HTMLElement>('.tiles-dialog__sources .q-tab')[1]);
-    await expect.poll(() => activeTab('.tiles-dialog__groups')).toBe('行政区');
+    await expect.poll(() => activeTab('.tiles-dialog__groups'), settled).toBe('行政区');
     expect(dialog()!.querySelector('.tiles-dialog__footer a')).toBeNull();
     expect(dialog()!.querySelector('.tiles-dialog__footer')?.textContent?.trim()).toBe('底图来源：测试WMS');
     await userEvent.click(card('wmsA', dialog()!)!);
-    await expect.poll(() => dialog()).toBeNull();
+    await expect.poll(() => dialog(), settled).toBeNull();
     expect(toRaw(map.tileLayer)[0].name).toBe('wmsA');
-    await expect.poll(() => texts('.tile-mini-map__caption .col', host)).toEqual(['测试WMS - WMS甲']);
+    await expect.poll(() => texts('.tile-mini-map__caption .col', host), settled).toEqual(['测试WMS - WMS甲']);
   });
 
   it('opens at once for a new web base map; closed without a choice the card reads "无底图"', async () => {
@@ -113,7 +115,7 @@ describe('the catalogue dialog', () => {
     map.setTileLayer(null, { type: 'web', name: '', opacity: 1, cssFilter: {} });
     await expect.poll(() => texts('.tiles-dialog__sources .q-tab').length, { timeout: 10000 }).toBe(3);
     await userEvent.click(dialog()!.querySelector<HTMLElement>('.tiles-dialog__close')!);
-    await expect.poll(() => dialog()).toBeNull();
+    await expect.poll(() => dialog(), settled).toBeNull();
     expect(texts('.tile-mini-map__caption .col', host)).toEqual(['无底图']);
     expect(host.querySelector('.tile-mini-map__map')).toBeNull();
     expect(toRaw(map.tileLayer)[0].name).toBe('');
@@ -124,17 +126,17 @@ describe('the catalogue dialog', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await mount(MapuiTileEditor, [{ id: 'w', type: 'web', name: '', opacity: 1, cssFilter: {} }]);
     await expect.poll(() => errors.mock.calls.some((call) => String(call[0]).includes(CATALOGUE_LIST_ERROR_TEXT)), { timeout: 10000 }).toBe(true);
-    await expect.poll(() => dialog()).toBeNull();
+    await expect.poll(() => dialog(), settled).toBeNull();
   });
 
   it('stays on its spinner with an empty provider list, and can still be closed', async () => {
     vi.stubEnv('VITE_API_URL', `${origin}/api-empty`);
     await mount(MapuiTileEditor, [{ id: 'w', type: 'web', name: '', opacity: 1, cssFilter: {} }]);
-    await expect.poll(() => dialog()?.querySelector('.tiles-dialog__loading .q-spinner')).toBeTruthy();
+    await expect.poll(() => dialog()?.querySelector('.tiles-dialog__loading .q-spinner'), settled).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(dialog()?.querySelector('.tiles-dialog__loading')).not.toBeNull();
     await userEvent.click(dialog()!.querySelector<HTMLElement>('.tiles-dialog__close')!);
-    await expect.poll(() => dialog()).toBeNull();
+    await expect.poll(() => dialog(), settled).toBeNull();
   });
 });
 
@@ -159,21 +161,21 @@ describe('the base-map editor', () => {
     const record = () => toRaw(map.tileLayer)[0];
     expect(errorText(host)).toBe(ADDRESS_ERROR_TEXT);
     await typeAddress(host, `${origin}/tiles/{z}/{x}/{y}.png`);
-    await expect.poll(() => record().isUrlValid).toBe(true);
+    await expect.poll(() => record().isUrlValid, settled).toBe(true);
     expect([record().isWMTS, record().urlTemplate]).toEqual([false, `${origin}/tiles/{z}/{x}/{y}.png`]);
     expect(host.querySelector('.mapui-tile-editor__wmts')).toBeNull();
     expect(host.querySelector('.mapui-tile-editor__crs')).not.toBeNull();
 
     await typeAddress(host, `${origin}/wmts/capabilities.xml?x={x}`);
-    await expect.poll(() => record().isWMTS).toBe(true);
+    await expect.poll(() => record().isWMTS, settled).toBe(true);
     expect([record().wmtsOrder, record().crs, record().urlTemplate]).toEqual([0, 'WGS84', `${origin}/wmts/capabilities.xml?x={x}`]);
     await userEvent.click(host.querySelector<HTMLElement>('.mapui-tile-editor__wmts')!);
-    await expect.poll(() => texts('.q-menu .q-item')).toEqual(['green', 'blue']);
+    await expect.poll(() => texts('.q-menu .q-item'), settled).toEqual(['green', 'blue']);
     await userEvent.click(document.querySelectorAll<HTMLElement>('.q-menu .q-item')[1]);
-    await expect.poll(() => record().wmtsOrder).toBe(1);
+    await expect.poll(() => record().wmtsOrder, settled).toBe(1);
 
     await typeAddress(host, 'ftp://tiles.example/{z}/{x}/{y}');
-    await expect.poll(() => errorText(host)).toBe(ADDRESS_ERROR_TEXT);
+    await expect.poll(() => errorText(host), settled).toBe(ADDRESS_ERROR_TEXT);
     // The document keeps its last accepted values.
     expect([record().isUrlValid, record().isWMTS, record().wmtsOrder]).toEqual([true, true, 1]);
     expect(record().urlTemplate).toBe(`${origin}/wmts/capabilities.xml?x={x}`);
@@ -185,7 +187,7 @@ describe('the base-map editor', () => {
     await typeAddress(host, `${origin}/wmts/capabilities.xml?delay=1500`);
     await new Promise((resolve) => setTimeout(resolve, 700));
     await typeAddress(host, `${origin}/tiles/{z}/{x}/{y}.png`);
-    await expect.poll(() => record().isUrlValid).toBe(true);
+    await expect.poll(() => record().isUrlValid, settled).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect([record().isWMTS, record().urlTemplate]).toEqual([false, `${origin}/tiles/{z}/{x}/{y}.png`]);
     expect(host.querySelector('.mapui-tile-editor__wmts')).toBeNull();
@@ -202,13 +204,13 @@ describe('the base-map editor', () => {
     });
     slider.focus();
     await userEvent.keyboard('{ArrowRight}');
-    await expect.poll(() => record().cssFilter).toEqual({ blur: 2, brightness: 105 });
+    await expect.poll(() => record().cssFilter, settled).toEqual({ blur: 2, brightness: 105 });
     await userEvent.keyboard('{ArrowLeft}');
-    await expect.poll(() => record().cssFilter).toEqual({ blur: 2 });
+    await expect.poll(() => record().cssFilter, settled).toEqual({ blur: 2 });
     await userEvent.keyboard('{Escape}');
 
     await userEvent.click(host.querySelector('.mapui-tile-editor__opacity .control-row__reset')!);
-    await expect.poll(() => record().opacity).toBe(1);
+    await expect.poll(() => record().opacity, settled).toBe(1);
   });
 
   it.each([
@@ -227,7 +229,7 @@ describe('the base-map editor', () => {
   it('writes each colour chosen from the palette', async () => {
     const { host, map } = await mount(MapuiTileEditor, [{ id: 'k', type: 'color', color: '#ffffff', opacity: 1 }]);
     await userEvent.click(host.querySelectorAll<HTMLElement>('.q-color-picker__cube')[3]);
-    await expect.poll(() => toRaw(map.tileLayer)[0].color).not.toBe('#ffffff');
+    await expect.poll(() => toRaw(map.tileLayer)[0].color, settled).not.toBe('#ffffff');
     expect(toRaw(map.tileLayer)[0].color).toMatch(/^#[0-9a-f]{6}$/i);
   });
 });
@@ -252,7 +254,7 @@ describe('the knowledge-base picker', () => {
     const siteReady = ready(origin);
     const { map, container } = await mount(ExternalDialog, [], {});
     const frame = () => document.querySelector<HTMLIFrameElement>('.external-dialog__frame');
-    await expect.poll(() => frame()?.src).toBe(`${origin}/select-media/geodata`);
+    await expect.poll(() => frame()?.src, settled).toBe(`${origin}/select-media/geodata`);
     await siteReady;
 
     // The same picker page served from a second loopback origin.
@@ -268,18 +270,18 @@ describe('the knowledge-base picker', () => {
       frame()!.contentWindow!.postMessage({ echo: bad }, '*');
     }
     window.postMessage(pick, '*');
-    await expect.poll(() => heard.length).toBe(4);
+    await expect.poll(() => heard.length, settled).toBe(4);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(toRaw(map.tileLayer)).toEqual([]);
     expect(document.querySelector('.external-dialog')).not.toBeNull();
 
     frame()!.contentWindow!.postMessage({ echo: pick }, '*');
-    await expect.poll(() => toRaw(map.tileLayer).length).toBe(1);
+    await expect.poll(() => toRaw(map.tileLayer).length, settled).toBe(1);
     const added = toRaw(map.tileLayer)[0];
     expect(added).toMatchObject({ type: 'ombrel', name: '城市', opacity: 1, book: '历史', tableId: 7 });
     expect(added.title).toBeUndefined();
     expect(container.selectedTile?.id).toBe(added.id);
-    await expect.poll(() => document.querySelector('.external-dialog')).toBeNull();
+    await expect.poll(() => document.querySelector('.external-dialog'), settled).toBeNull();
   });
 
   it('removes its listener when closed by its button', async () => {

@@ -86,12 +86,12 @@ describe('the base-map list', () => {
   it('opens the knowledge-base picker for that kind, which adds the base map itself', async () => {
     const { host, map } = await mountPane(tiles);
     await userEvent.click(host.querySelector<HTMLElement>('.mapui-layer-pane__new-tile')!);
-    await expect.poll(() => document.querySelector('.q-menu [data-kind="ombrel"]')).toBeTruthy();
+    await expect.poll(() => document.querySelector('.q-menu [data-kind="ombrel"]'), { timeout: 10000 }).toBeTruthy();
     await userEvent.click(document.querySelector<HTMLElement>('.q-menu [data-kind="ombrel"]')!);
-    await expect.poll(() => document.querySelector('.external-dialog')).toBeTruthy();
+    await expect.poll(() => document.querySelector('.external-dialog'), { timeout: 10000 }).toBeTruthy();
     expect(toRaw(map.tileLayer)).toHaveLength(tiles.length);
     await userEvent.click(document.querySelector<HTMLElement>('.external-dialog__close')!);
-    await expect.poll(() => document.querySelector('.external-dialog')).toBeNull();
+    await expect.poll(() => document.querySelector('.external-dialog'), { timeout: 10000 }).toBeNull();
   });
 
   it('in the terrain map shows the one terrain row, which takes no click and cannot be removed', async () => {
