@@ -1,4 +1,4 @@
 // Public interface of the editor: the map route's chrome over the engine's map page frame, and the account
 // avatar that the home view shows too.
 export { default as EditorChrome } from './chrome/EditorChrome.vue';
-export { default as AccountAvatar } from './account/AccountAvatar.vue';
+export { AccountAvatar } from './account';

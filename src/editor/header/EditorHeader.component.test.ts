@@ -82,4 +82,32 @@ describe('the header', () => {
     await nextTick();
     expect(indicator()).toBe('保存成功');
   });
+
+  it('has no account area without a user, as under the desktop host', async () => {
+    const host = await mountHeader();
+    expect(host.querySelector('.header-account')).toBeNull();
+  });
+
+  it.each([
+    ['the avatar', { id: 7, username: '李四', avatar: 'https://127.0.0.1/a.png', head: 'https://127.0.0.1/h.png' }, 'https://127.0.0.1/a.png', ''],
+    ['the head without an avatar', { id: 7, username: '李四', head: 'https://127.0.0.1/h.png' }, 'https://127.0.0.1/h.png', ''],
+    ['the first character without a picture', { id: 'u7', username: '𠀋四' }, null, '𠀋'],
+  ])('the account area of an embedding page\'s user shows %s and links into its site', async (_case, user, src, initial) => {
+    const host = await mountHeader(({ appState }) => { appState.user = user; });
+    const avatar = host.querySelector<HTMLElement>('.header-account');
+    expect(avatar?.style.fontSize).toBe('36px');
+    expect(avatar?.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    expect(avatar?.querySelector('.header-account__initial')?.textContent ?? '').toBe(initial);
+    avatar?.querySelector<HTMLElement>('.q-avatar__content')?.click();
+    await vi.waitFor(() => expect(document.querySelectorAll('.header-account__link')).toHaveLength(5));
+    expect([...document.querySelectorAll('.header-account__link')].map((a) => [a.textContent?.trim(), a.getAttribute('href')])).toEqual([
+      ['我的地图', '/account/maps/'],
+      ['我的讨论', '/account/forum/'],
+      ['我的收藏', '/account/favorites/'],
+      ['我的消息', '/account/notifications/'],
+      ['我的主页', '/account/people/'],
+    ]);
+    // Same window: no target of their own.
+    expect(document.querySelector('.header-account__link')?.getAttribute('target')).toBeNull();
+  });
 });
