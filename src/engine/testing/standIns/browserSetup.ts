@@ -1,11 +1,14 @@
 import type { TestProject } from 'vitest/node';
 import { startTileStandIn } from './tileServer';
 import { standInCatalogue } from './catalogueRecords';
+import { startEmbedPages } from './embedPages';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** The origin of the loopback tile stand-ins of the browser tests. */
     tileOrigin: string;
+    /** Two loopback origins that serve the pages around a framed map page. */
+    embedOrigins: [string, string];
   }
 }
 
@@ -15,5 +18,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const standIn = await startTileStandIn({ catalogue: new Proxy({}, { get: (_, name) => standInCatalogue(origin)[String(name)] }) });
   origin = standIn.origin;
   project.provide('tileOrigin', origin);
-  return () => standIn.close();
+  const embedPages = await startEmbedPages();
+  project.provide('embedOrigins', embedPages.origins);
+  return async () => {
+    await Promise.all([standIn.close(), embedPages.close()]);
+  };
 }
