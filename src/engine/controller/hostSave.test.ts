@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { SaveResult } from '@/bridge';
 import { saveFormatOf, saveThroughHost, SAVE_FAILED_MESSAGE, type HostSaveDeps } from './hostSave';
 
 describe('saveFormatOf', () => {
@@ -45,9 +46,30 @@ describe('saveThroughHost', () => {
   });
 
   it('saves as Korvane with the save-as flag', async () => {
-    const { d } = deps();
+    const { d } = deps({ saveMapFile: vi.fn(() => ({ success: true as const, data: '/maps/人口.korvane' })) });
     await saveThroughHost(d, true);
-    expect(d.saveMapFile).toHaveBeenCalledWith('t1', 'text of korvane', '人口', true);
+    expect(d.saveMapFile).toHaveBeenCalledExactlyOnceWith('t1', 'text of korvane', '人口', true);
+  });
+
+  it.each([
+    ['/maps/副本.kml', 'kml'],
+    ['/maps/副本.GeoJSON', 'geojson'],
+  ])('a save-as to %s writes the file again as %s, without asking again', async (path, format) => {
+    const exportMap = vi.fn((f: string) => `text of ${f}`);
+    const saveMapFile = vi.fn((): SaveResult => ({ success: true, data: path }));
+    const { d, notices } = deps({ exportMap, saveMapFile });
+    expect(await saveThroughHost(d, true)).toBe(true);
+    expect(saveMapFile.mock.calls).toEqual([['t1', 'text of korvane', '人口', true], ['t1', `text of ${format}`, '人口', false]]);
+    expect(notices).toEqual([['success', `保存成功：${path}`]]);
+    expect(d.markSaved).toHaveBeenCalledOnce();
+  });
+
+  it('a save-as whose second write fails keeps the document unsaved and says why', async () => {
+    const answers: SaveResult[] = [{ success: true, data: '/maps/副本.kml' }, { success: false, message: '文件写入失败' }];
+    const { d, notices } = deps({ exportMap: (f) => `text of ${f}`, saveMapFile: vi.fn(() => answers.shift()!) });
+    expect(await saveThroughHost(d, true)).toBe(false);
+    expect(d.markSaved).not.toHaveBeenCalled();
+    expect(notices).toEqual([['error', '文件写入失败']]);
   });
 
   it.each([

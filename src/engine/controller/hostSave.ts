@@ -34,10 +34,45 @@ export const SAVE_FAILED_MESSAGE = '保存失败：无法生成文件内容';
 /** The notice of a save whose request the host did not answer. */
 export const HOST_SILENT_MESSAGE = '保存失败：没有收到应用的回应';
 
+/** The extension of a written path ("/maps/副本.kml" → ".kml"); empty when it has none. */
+function extensionOf(path: string): string {
+  return /\.[^./\\]+$/.exec(path)?.[0] ?? '';
+}
+
 /**
- * Saves the document to the tab's file through the host. Empty text is never sent, so nothing is ever written
- * over a file with it. On success the unsaved flag is cleared and the screenshot is sent afterwards; on failure
- * the flag stays and the notice says why. Resolves to whether the file was written, once the screenshot is sent.
+ * One write through the host: the document in `format`, then the request. Says why when nothing was written;
+ * empty text is never sent, so nothing is ever written over a file with it.
+ */
+function writeThroughHost(deps: HostSaveDeps, tabId: string, format: string, saveAs: boolean): string | null {
+  let text: string | undefined;
+  try {
+    text = deps.exportMap(format);
+  } catch (error) {
+    console.error(error);
+    text = undefined;
+  }
+  if (typeof text !== 'string' || text.length === 0) {
+    deps.notify('error', SAVE_FAILED_MESSAGE);
+    return null;
+  }
+  const answer = deps.saveMapFile(tabId, text, deps.title, saveAs);
+  if (!answer || typeof answer !== 'object') {
+    deps.notify('error', HOST_SILENT_MESSAGE);
+    return null;
+  }
+  if (!answer.success) {
+    deps.notify('error', typeof answer.message === 'string' && answer.message ? answer.message : HOST_SILENT_MESSAGE);
+    return null;
+  }
+  return typeof answer.data === 'string' ? answer.data : '';
+}
+
+/**
+ * Saves the document to the tab's file through the host. On success the unsaved flag is cleared and the
+ * screenshot is sent afterwards; on failure the flag stays and the notice says why. Save-as writes Korvane,
+ * but a name the user gave another map format's extension ("副本.kml") is then written again in that format,
+ * so a file never holds another format's text. Resolves to whether the file was written, once the screenshot
+ * is sent.
  */
 export async function saveThroughHost(deps: HostSaveDeps, saveAs: boolean): Promise<boolean> {
   const tab = deps.tab;
@@ -45,28 +80,16 @@ export async function saveThroughHost(deps: HostSaveDeps, saveAs: boolean): Prom
     deps.notify('error', HOST_SILENT_MESSAGE);
     return false;
   }
-  let text: string | undefined;
-  try {
-    text = deps.exportMap(saveFormatOf(tab.extName, saveAs));
-  } catch (error) {
-    console.error(error);
-    text = undefined;
-  }
-  if (typeof text !== 'string' || text.length === 0) {
-    deps.notify('error', SAVE_FAILED_MESSAGE);
-    return false;
-  }
-  const answer = deps.saveMapFile(tab.id, text, deps.title, saveAs);
-  if (!answer || typeof answer !== 'object') {
-    deps.notify('error', HOST_SILENT_MESSAGE);
-    return false;
-  }
-  if (!answer.success) {
-    deps.notify('error', typeof answer.message === 'string' && answer.message ? answer.message : HOST_SILENT_MESSAGE);
-    return false;
+  let path = writeThroughHost(deps, tab.id, saveFormatOf(tab.extName, saveAs), saveAs);
+  if (path === null) return false;
+  const chosen = saveFormatOf(extensionOf(path), false);
+  if (saveAs && chosen !== 'korvane') {
+    // The host has made the chosen path the tab's file: this write goes there without asking again.
+    path = writeThroughHost(deps, tab.id, chosen, false);
+    if (path === null) return false;
   }
   deps.markSaved();
-  deps.notify('success', `保存成功：${answer.data}`);
+  deps.notify('success', `保存成功：${path}`);
   const image = deps.mapImage();
   if (image) {
     const screenshot = await deps.makeThumbnail(image);
