@@ -90,6 +90,8 @@ export async function saveThroughHost(deps: HostSaveDeps, saveAs: boolean): Prom
   }
   deps.markSaved();
   deps.notify('success', `保存成功：${path}`);
+  // The map's image in a task of its own: the page answers input between the write and the screenshot.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const image = deps.mapImage();
   if (image) {
     const screenshot = await deps.makeThumbnail(image);

@@ -73,7 +73,10 @@ function press(key: string, modifiers: { ctrlKey?: boolean; altKey?: boolean } =
   return event;
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // A save's screenshot follows in a later task: let it reach this test's bridge, not the next one's.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
   app?.unmount();
   app = null;
   document.body.innerHTML = '';
@@ -96,7 +99,8 @@ describe('saving from the map page through the host', () => {
     expect(save.slice(4)).toEqual(['长安', false]);
     expect(page.history.isNotSave).toBe(false);
     expect(page.notices).toContainEqual(['positive', '保存成功：/maps/长安.GeoJSON']);
-    expect(page.sent('addHistory')).toEqual([{ tabId: 'tab-1', title: '长安', screenshot: 'data:image/jpeg;base64,THUMB' }]);
+    // The screenshot follows in a task of its own.
+    await vi.waitFor(() => expect(page.sent('addHistory')).toEqual([{ tabId: 'tab-1', title: '长安', screenshot: 'data:image/jpeg;base64,THUMB' }]));
   });
 
   it.each([
