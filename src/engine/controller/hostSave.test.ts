@@ -64,6 +64,14 @@ describe('saveThroughHost', () => {
     expect(d.markSaved).toHaveBeenCalledOnce();
   });
 
+  it('the first save of a new map to a KML name writes KML there', async () => {
+    const exportMap = vi.fn((f: string) => `text of ${f}`);
+    const saveMapFile = vi.fn((): SaveResult => ({ success: true, data: '/maps/新图.kml' }));
+    const { d } = deps({ tab: { id: 't1', extName: '' }, exportMap, saveMapFile });
+    expect(await saveThroughHost(d, false)).toBe(true);
+    expect(saveMapFile.mock.calls.map((call) => call[1])).toEqual(['text of korvane', 'text of kml']);
+  });
+
   it('a save-as whose second write fails keeps the document unsaved and says why', async () => {
     const answers: SaveResult[] = [{ success: true, data: '/maps/副本.kml' }, { success: false, message: '文件写入失败' }];
     const { d, notices } = deps({ exportMap: (f) => `text of ${f}`, saveMapFile: vi.fn(() => answers.shift()!) });

@@ -69,9 +69,9 @@ function writeThroughHost(deps: HostSaveDeps, tabId: string, format: string, sav
 
 /**
  * Saves the document to the tab's file through the host. On success the unsaved flag is cleared and the
- * screenshot is sent afterwards; on failure the flag stays and the notice says why. Save-as writes Korvane,
- * but a name the user gave another map format's extension ("副本.kml") is then written again in that format,
- * so a file never holds another format's text. Resolves to whether the file was written, once the screenshot
+ * screenshot is sent afterwards; on failure the flag stays and the notice says why. Save-as and a first save
+ * write Korvane, but a name the user gave another map format's extension ("副本.kml") is then written again in
+ * that format, so a file never holds another format's text. Resolves to whether the file was written, once the screenshot
  * is sent.
  */
 export async function saveThroughHost(deps: HostSaveDeps, saveAs: boolean): Promise<boolean> {
@@ -80,11 +80,12 @@ export async function saveThroughHost(deps: HostSaveDeps, saveAs: boolean): Prom
     deps.notify('error', HOST_SILENT_MESSAGE);
     return false;
   }
-  let path = writeThroughHost(deps, tab.id, saveFormatOf(tab.extName, saveAs), saveAs);
+  const format = saveFormatOf(tab.extName, saveAs);
+  let path = writeThroughHost(deps, tab.id, format, saveAs);
   if (path === null) return false;
   const chosen = saveFormatOf(extensionOf(path), false);
-  if (saveAs && chosen !== 'korvane') {
-    // The host has made the chosen path the tab's file: this write goes there without asking again.
+  if (chosen !== format) {
+    // A name asked for in the dialog: the host has made it the tab's file, so this write goes there unasked.
     path = writeThroughHost(deps, tab.id, chosen, false);
     if (path === null) return false;
   }
