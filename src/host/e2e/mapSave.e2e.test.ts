@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { HistoryRecord } from '../../bridge/index.ts';
 import { DIALOG_SCRIPT_ENV } from '../dialogs/zenityDialogs.ts';
 import { waitUntil, xInput } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
@@ -86,9 +87,13 @@ describe('saving maps from the map page through the real host, to real files', (
     expect(unsaved(id)).toBe(false);
   });
 
-  it('Ctrl+S keeps "X.KORVANE" a Korvane file, which reopens as the same document', async () => {
+  it('Ctrl+S keeps "X.KORVANE" a Korvane file that reopens as the same document, and sends a new screenshot', async () => {
     const path = join(maps, 'X.KORVANE');
+    const recent = () => (host.settings.get('history') as HistoryRecord[] | undefined)?.find((entry) => entry.filePath === path)?.timestamp ?? 0;
     const id = await openAsTab(path);
+    // The map's first frame puts the file on the recent list with its screenshot; the save sends a new one.
+    await waitUntil('the first screenshot', () => recent() > 0, 60_000);
+    const shotBefore = recent();
     await inView(host, id, `(${STORE('map')}.$patch({ title: '改过的大写扩展名' }), true)`);
     await waitUntil('the unsaved mark', () => unsaved(id) === true);
     const before = await documentOf(id);
@@ -98,6 +103,8 @@ describe('saving maps from the map page through the real host, to real files', (
     expect(asked()).toBe(dialogs);
     const written = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
     expect(written).toMatchObject({ version: '4.0.0', title: '改过的大写扩展名', layers: {} });
+    await waitUntil('the new screenshot on the recent list', () => recent() > shotBefore, 30_000);
+    expect((host.settings.get('history') as HistoryRecord[])[0]).toMatchObject({ filePath: path, title: '改过的大写扩展名' });
 
     host.tabs.closeTab(id);
     await waitUntil('the tab closed', () => !host.tabs.tabList.some((tab) => tab.id === id));
