@@ -56,7 +56,7 @@ describe('saveThroughHost', () => {
     ['/maps/副本.GeoJSON', 'geojson'],
   ])('a save-as to %s writes the file again as %s, without asking again', async (path, format) => {
     const exportMap = vi.fn((f: string) => `text of ${f}`);
-    const saveMapFile = vi.fn((): SaveResult => ({ success: true, data: path }));
+    const saveMapFile = vi.fn((..._args: Parameters<HostSaveDeps['saveMapFile']>): SaveResult => ({ success: true, data: path }));
     const { d, notices } = deps({ exportMap, saveMapFile });
     expect(await saveThroughHost(d, true)).toBe(true);
     expect(saveMapFile.mock.calls).toEqual([['t1', 'text of korvane', '人口', true], ['t1', `text of ${format}`, '人口', false]]);
@@ -66,7 +66,7 @@ describe('saveThroughHost', () => {
 
   it('the first save of a new map to a KML name writes KML there', async () => {
     const exportMap = vi.fn((f: string) => `text of ${f}`);
-    const saveMapFile = vi.fn((): SaveResult => ({ success: true, data: '/maps/新图.kml' }));
+    const saveMapFile = vi.fn((..._args: Parameters<HostSaveDeps['saveMapFile']>): SaveResult => ({ success: true, data: '/maps/新图.kml' }));
     const { d } = deps({ tab: { id: 't1', extName: '' }, exportMap, saveMapFile });
     expect(await saveThroughHost(d, false)).toBe(true);
     expect(saveMapFile.mock.calls.map((call) => call[1])).toEqual(['text of korvane', 'text of kml']);
