@@ -6,7 +6,7 @@ export const PENDING_TEXT = '尚未可用';
 
 export const READY = Object.freeze({
   /** The vector layer manager moves the view on `panToLayer`. */
-  panToLayer: false,
+  panToLayer: true,
   /** The drawing controller starts drawing from the container's `createOptions`. */
   drawing: false,
   /** The knowledge-base picker that adds an "ombrel" base map. */

@@ -167,4 +167,22 @@ describe('the left side of the map page', () => {
     expect(host.querySelectorAll('#desc-pane ins[data]').length).toBe(2);
     expect((window as unknown as Record<string, unknown>).hit).toBe(0);
   });
+
+  it('locates a layer out of view: the real map moves to it', async () => {
+    await page.viewport(1400, 900);
+    const far = {
+      ...korvane, center: [116.4, 39.9],
+      layers: { ...korvane.layers, p1: { ...korvane.layers.p1, next: 'p2' }, p2: { type: 'Point', coord: [-70.6, -33.4], name: '圣地亚哥' } },
+    };
+    const { host, container } = await openMapPage(far);
+    await expect.poll(() => host.querySelector('#mainMap canvas'), settled).toBeTruthy();
+    await expect.poll(() => container.center, settled).toEqual([116.4, 39.9]);
+    row(host, '圣地亚哥').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 100, clientY: 200 }));
+    await expect.poll(() => document.querySelector<HTMLElement>('[data-action="locate"]'), settled).toBeTruthy();
+    const locate = document.querySelector<HTMLElement>('[data-action="locate"]')!;
+    expect(locate.textContent).not.toContain('尚未可用');
+    await userEvent.click(locate);
+    const rounded = () => (Array.isArray(container.center) ? container.center.map((value) => Math.round(value * 10) / 10) : container.center);
+    await expect.poll(rounded, settled).toEqual([-70.6, -33.4]);
+  });
 });
