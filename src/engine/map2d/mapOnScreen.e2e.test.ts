@@ -14,6 +14,77 @@ import { tileColour } from '../testing/standIns/catalogueRecords.ts';
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const fixture = fileURLToPath(new URL('./fixtures/redShapes.geojson', import.meta.url));
 
+/** The window as the screen shows it. */
+async function windowShot(host: RunningHost): Promise<PNG> {
+  const { cdp, frameSession } = host.shell.devtools;
+  const shot = await cdp.send('Page.captureScreenshot', { format: 'png' }, frameSession) as { data: string };
+  return PNG.sync.read(Buffer.from(shot.data, 'base64'));
+}
+const colourAt = (png: PNG, x: number, y: number) => {
+  const at = (png.width * y + x) << 2;
+  return [png.data[at], png.data[at + 1], png.data[at + 2]];
+};
+const near = (a: number[], b: number[], tolerance = 24) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
+
+/** Counts the sampled pixels of the map area that are red, and those of `other` colours. */
+function countColours(png: PNG, other: Set<string>): { red: number; other: number } {
+  let red = 0;
+  let others = 0;
+  for (let y = 100; y < png.height - 60; y += 7) {
+    for (let x = 60; x < png.width - 60; x += 7) {
+      const colour = colourAt(png, x, y);
+      if (near(colour, [255, 0, 0], 30)) red++;
+      else if (other.has(colour.join())) others++;
+    }
+  }
+  return { red, other: others };
+}
+
+const stamped = new Set<string>();
+for (let z = 3; z <= 7; z++) for (let x = 0; x < 2 ** z; x++) for (let y = 0; y < 2 ** z; y++) stamped.add(tileColour(z, x, y).join());
+
+const OFFLINE_NOTICE = '地图加载失败，请稍后重试，或者检查你的网络';
+
+// Runs before the file's stand-in starts: nothing answers on the catalogue's port, as on a machine offline.
+describe('a map file opened offline', () => {
+  let session: DesktopSession;
+  let host: RunningHost;
+  const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-offline-'));
+  const mapFile = join(folder, '红色图形.geojson');
+
+  beforeAll(async () => {
+    copyFileSync(fixture, mapFile);
+    session = await startDesktopSession(1280, 800);
+    host = runningHost(await startHost({
+      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
+      openExternal: () => undefined,
+      env: hostTestEnv(session, folder),
+    }));
+  }, 120_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    await session?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  it('says once that the base maps failed and still draws the shapes over the map\'s background', async () => {
+    const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
+    const notices = () => inView<string[]>(host, tabId,
+      `[...document.querySelectorAll('.q-notification__message')].map((notice) => notice.textContent.trim())`);
+    const first = await waitUntil('the offline notice', async () => ((await notices()).includes(OFFLINE_NOTICE) ? notices() : null), 30_000);
+    expect(first.filter((text) => text === OFFLINE_NOTICE)).toHaveLength(1);
+    const drawn = await waitUntil('red in the map area', async () => {
+      const counts = countColours(await windowShot(host), stamped);
+      return counts.red > 200 ? counts : null;
+    }, 45_000);
+    expect(drawn.other).toBe(0);
+    // The map is up and drawn: no second notice came with it.
+    expect((await notices()).filter((text) => text === OFFLINE_NOTICE).length).toBeLessThanOrEqual(1);
+    expect(await inView<boolean>(host, tabId, `!!document.querySelector('#mainMap canvas')`)).toBe(true);
+  }, 120_000);
+});
+
 describe('a map file opened from the command line', () => {
   let session: DesktopSession;
   let host: RunningHost;
@@ -49,33 +120,11 @@ describe('a map file opened from the command line', () => {
     rmSync(folder, { recursive: true, force: true });
   }, 60_000);
 
-  async function windowShot(): Promise<PNG> {
-    const { cdp, frameSession } = host.shell.devtools;
-    const shot = await cdp.send('Page.captureScreenshot', { format: 'png' }, frameSession) as { data: string };
-    return PNG.sync.read(Buffer.from(shot.data, 'base64'));
-  }
-  const colourAt = (png: PNG, x: number, y: number) => {
-    const at = (png.width * y + x) << 2;
-    return [png.data[at], png.data[at + 1], png.data[at + 2]];
-  };
-  const near = (a: number[], b: number[], tolerance = 24) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
-
   it('draws the red shapes over the stand-in base map, then shows its screenshot on the start tab', async () => {
     const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
     await waitUntil('the map drawn', () => inView<boolean>(host, tabId, `!!document.querySelector('#mainMap canvas')`), 30_000);
     const shot = await waitUntil('red in the map area', async () => {
-      const png = await windowShot();
-      let red = 0;
-      let tiles = 0;
-      const stamped = new Set<string>();
-      for (let z = 3; z <= 7; z++) for (let x = 0; x < 2 ** z; x++) for (let y = 0; y < 2 ** z; y++) stamped.add(tileColour(z, x, y).join());
-      for (let y = 100; y < png.height - 60; y += 7) {
-        for (let x = 60; x < png.width - 60; x += 7) {
-          const colour = colourAt(png, x, y);
-          if (near(colour, [255, 0, 0], 30)) red++;
-          else if (stamped.has(colour.join())) tiles++;
-        }
-      }
+      const { red, other: tiles } = countColours(await windowShot(host), stamped);
       return red > 200 && tiles > 20 ? { red, tiles } : null;
     }, 45_000);
     expect(shot.red).toBeGreaterThan(200);
