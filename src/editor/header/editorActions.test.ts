@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { resetEvents, t, useContainer, useHistory, useMapStore, type LayerMap } from '@/document';
+import { Events, resetEvents, t, useContainer, useHistory, useMapStore, type LayerMap } from '@/document';
 import { editorActions, shortcutActions, toolbarSlots, EDITOR_ACTION_KEYS, PENDING_TOOLTIP, type EditorActions } from './editorActions';
 import { editMenuItems, headerMenus, type HeaderMenuContext } from './headerMenus';
 
@@ -33,10 +33,10 @@ describe('editorActions in the toolbar', () => {
       ['search', 'startEdit', 'copy', 'stylePaint', 'delete']],
     ['a point being edited', () => { s.container.selectLayer('P'); },
       ['search', 'undo', 'redo', '|', 'multiPoint', '|', 'copy', 'stylePaint', 'delete'],
-      ['search', 'copy', 'stylePaint', 'delete']],
+      ['search', 'multiPoint', 'copy', 'stylePaint', 'delete']],
     ['a line being edited', () => { s.container.selectLayer('L'); s.actions.startEdit.click(); },
       ['search', 'undo', 'redo', '|', 'endEdit', 'continue', 'multiLine', '|', 'copy', 'stylePaint', 'delete'],
-      ['search', 'endEdit', 'copy', 'stylePaint', 'delete']],
+      ['search', 'endEdit', 'continue', 'multiLine', 'copy', 'stylePaint', 'delete']],
     ['drawing under way', () => { s.container.selectLayer('L'); s.container.createOptions = { type: 'LineString' }; },
       ['search', 'undo', 'redo', '|', 'copy', 'stylePaint', 'delete'],
       ['search']],
@@ -49,13 +49,21 @@ describe('editorActions in the toolbar', () => {
     expect(enabled(s.actions)).toEqual(active);
   });
 
-  it('the drawing entries are shown disabled and marked until the drawing tool exists', () => {
+  it('the drawing entries start their drawing only where they are offered and no drawing is under way', () => {
+    s.actions.multiLine.click();
+    expect(s.container.createOptions).toBeNull();
     s.container.selectLayer('L');
     s.actions.startEdit.click();
-    for (const key of ['continue', 'multiLine'] as const) {
-      expect([s.actions[key].disabled, s.actions[key].tooltip]).toEqual([true, PENDING_TOOLTIP]);
-      s.actions[key].click();
-    }
+    s.actions.multiLine.click();
+    expect(s.container.createOptions).toEqual({ type: 'MultiLineString' });
+    s.actions.continue.click();
+    expect(s.container.createOptions).toEqual({ type: 'MultiLineString' });
+    s.container.createOptions = null;
+    s.actions.continue.click();
+    expect(s.container.createOptions).toEqual({ type: 'continue' });
+    expect(s.actions.hole.visible).toBe(false);
+    s.container.createOptions = null;
+    s.actions.hole.click();
     expect(s.container.createOptions).toBeNull();
   });
 
@@ -73,15 +81,15 @@ describe('editorActions in the toolbar', () => {
     expect(s.map.layers.L.name).toBe('线二');
   });
 
-  it('delete removes the selected layers, and does nothing while drawing or with nothing deletable', () => {
-    s.actions.delete.click();
+  it('delete and delete-one leave the deleting to the drawing controller, through one event each', () => {
+    const heard: string[] = [];
+    Events.on('deleteLayer', () => heard.push('deleteLayer'));
+    Events.on('deleteChild', () => heard.push('deleteChild'));
     s.container.selectLayer('L');
-    s.container.createOptions = { type: 'Point' };
     s.actions.delete.click();
+    s.actions.deleteOne.click();
+    expect(heard).toEqual(['deleteLayer', 'deleteChild']);
     expect(Object.hasOwn(s.map.layers, 'L')).toBe(true);
-    s.container.createOptions = null;
-    s.actions.delete.click();
-    expect(Object.hasOwn(s.map.layers, 'L')).toBe(false);
   });
 
   it('the format painter takes the selection style and type, and not without a selection', () => {
@@ -100,7 +108,7 @@ describe('the header menus', () => {
   const context = (overrides: Partial<HeaderMenuContext> = {}): HeaderMenuContext => ({
     desktop: true, mode: 'map', editable: true, isCreating: false, hasFile: true, offersModes: false,
     layersMode: 'vector', emit: () => {}, setMode: () => {}, setLayersMode: () => {}, openFeedback: () => {},
-    openImport: () => {}, openExport: () => {},
+    openImport: () => {}, openExport: () => {}, startDrawing: () => {},
     ...overrides,
   });
   const disabledMenus = (c: HeaderMenuContext) =>
@@ -125,6 +133,24 @@ describe('the header menus', () => {
     expect(disabledMenus(context(overrides))).toEqual(expected);
   });
 
+  it('Insert starts each drawing, the image marker marked as not yet available', () => {
+    setUp();
+    const started: unknown[] = [];
+    const insert = headerMenus(context({ startDrawing: (options) => started.push(options) }), editorActions())[3];
+    const entries = insert.items.flatMap((i) => (i.kind === 'entry' ? [i.entry] : []));
+    for (const entry of entries) entry.run();
+    expect(started).toEqual([
+      { type: 'Point' }, { type: 'LineString' }, { type: 'Polygon' },
+      { type: 'LineString', plot: 'StraightArrow' }, { type: 'LineString', plot: 'DoubleArrow' }, { type: 'LineString', plot: 'DiagonalArrow' },
+    ]);
+    expect(entries.find((e) => e.label === '图片标记')).toMatchObject({ disabled: true, tooltip: PENDING_TOOLTIP });
+    started.length = 0;
+    for (const entry of headerMenus(context({ isCreating: true, startDrawing: (o) => started.push(o) }), editorActions())[3].items) {
+      if (entry.kind === 'entry') entry.entry.run();
+    }
+    expect(started).toEqual([]);
+  });
+
   it('File opens import and export anywhere, offers saving under the host only, save-as only for a map with a file', () => {
     setUp();
     const file = (c: HeaderMenuContext) => headerMenus(c, editorActions())[0].items
@@ -145,14 +171,17 @@ describe('shortcutActions', () => {
     s.map.setLayer({ id: 'L', data: { name: '线一' } });
     s.container.selectLayer('L');
     let editable = false;
+    let deletions = 0;
+    Events.on('deleteLayer', () => { deletions++; });
     const bound = Object.fromEntries(shortcutActions(s.actions, () => editable).map((a) => [a.shortcut, a.click]));
     expect(Object.keys(bound)).toEqual(['Ctrl+F', 'Alt+Z', 'Alt+Shift+Z', 'Alt+C', 'Alt+S', 'Delete', 'Alt+Delete']);
     for (const key of ['Alt+Z', 'Alt+C', 'Alt+S', 'Delete']) bound[key]();
     expect([s.map.layers.L?.name, s.container.stylePainter]).toEqual(['线一', null]);
     bound['Ctrl+F']();
     expect(s.container.leftActivePane).toBe('search');
+    expect(deletions).toBe(0);
     editable = true;
     bound.Delete();
-    expect(Object.hasOwn(s.map.layers, 'L')).toBe(false);
+    expect(deletions).toBe(1);
   });
 });

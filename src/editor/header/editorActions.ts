@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import { showToast, t, useContainer, useHistory, useMapStore, type StylePainter } from '@/document';
+import { Events, showToast, t, useContainer, useHistory, useMapStore, type CreateOptions, type StylePainter } from '@/document';
 
 /** The tooltip of an action whose machinery is not built yet; such an action is shown disabled. */
 export const PENDING_TOOLTIP = '尚未可用';
@@ -64,12 +64,12 @@ export function editorActions(): EditorActions {
     const type = container.editingRecord?.type;
     return typeof type === 'string' ? type : '';
   };
-  // Parts, holes and continuations are drawn by the drawing tool, which is not built yet.
-  const pendingDrawing = (icon: string, label: string, visible: () => boolean, shortcut?: string): EditorAction => ({
-    icon, label, shortcut, tooltip: PENDING_TOOLTIP,
+  // Each starts a drawing through the controller of `createOptions`; its click acts only when the entry is offered.
+  const drawingAction = (icon: string, label: string, tooltip: string, visible: () => boolean, options: CreateOptions): EditorAction => ({
+    icon, label, tooltip,
     get visible() { return visible(); },
-    disabled: true,
-    click: () => undefined,
+    get disabled() { return container.isCreating; },
+    click: () => { if (visible() && !container.isCreating) container.createOptions = { ...options }; },
   });
   return {
     search: {
@@ -105,11 +105,11 @@ export function editorActions(): EditorActions {
       get disabled() { return container.isCreating; },
       click: () => { if (!container.isCreating) container.editingLayer = null; },
     },
-    continue: pendingDrawing('o_show_chart', '继续', () => container.canContinueLayer),
-    multiPoint: pendingDrawing('o_workspaces', '多点', () => container.canAddPointShape),
-    multiLine: pendingDrawing('o_ssid_chart', '多线', () => container.canAddLineStringShape),
-    multiPolygon: pendingDrawing('o_category', '多面', () => container.canAddPolygonShape),
-    hole: pendingDrawing('stop_circle', '挖孔', () => container.canAddPolygonShape),
+    continue: drawingAction('o_show_chart', '继续', '继续通过点击添加线/面图层的坐标', () => container.canContinueLayer, { type: 'continue' }),
+    multiPoint: drawingAction('o_workspaces', '多点', '在当前图形中添加多点（MultiPoint）', () => container.canAddPointShape, { type: 'MultiPoint' }),
+    multiLine: drawingAction('o_ssid_chart', '多线', '在当前图形中添加多线（MultiLineString）', () => container.canAddLineStringShape, { type: 'MultiLineString' }),
+    multiPolygon: drawingAction('o_category', '多面', '在当前图形中添加多面（MultiPolygon）', () => container.canAddPolygonShape, { type: 'MultiPolygon' }),
+    hole: drawingAction('stop_circle', '挖孔', '在当前图形中挖孔', () => container.canAddPolygonShape, { type: 'hole' }),
     copy: {
       icon: 'o_file_copy', label: t('copy'), shortcut: 'Alt+C',
       get visible() { return container.canCopyLayer; },
@@ -132,12 +132,15 @@ export function editorActions(): EditorActions {
       icon: 'o_delete', label: t('delete'), shortcut: 'Delete',
       get visible() { return container.canDeleteLayer; },
       get disabled() { return container.isCreating; },
-      click: () => {
-        if (container.isCreating || !container.canDeleteLayer) return;
-        map.deleteLayer([...container.selectedLayers]);
-      },
+      // The drawing controller deletes, once, and not while a drawing or a part choice is under way.
+      click: () => Events.emit('deleteLayer'),
     },
-    deleteOne: pendingDrawing('o_delete', t('delete one'), () => container.canDeleteChild, 'Alt+Delete'),
+    deleteOne: {
+      icon: 'o_delete', label: t('delete one'), shortcut: 'Alt+Delete',
+      get visible() { return container.canDeleteChild; },
+      get disabled() { return container.isCreating; },
+      click: () => Events.emit('deleteChild'),
+    },
   };
 
   function canStartEdit(): boolean {

@@ -1,3 +1,4 @@
+import type { CreateOptions } from '@/document';
 import { EDIT_MENU_GROUPS, PENDING_TOOLTIP, type EditorActions } from './editorActions';
 
 /** One entry of a header menu. */
@@ -63,6 +64,8 @@ export interface HeaderMenuContext {
   openFeedback(): void;
   openImport(): void;
   openExport(): void;
+  /** Starts a drawing (the container's `createOptions`). */
+  startDrawing(options: CreateOptions): void;
 }
 
 /** One of the header's five menus. */
@@ -104,10 +107,16 @@ export function headerMenus(context: HeaderMenuContext, actions: EditorActions):
       label, checked: context.layersMode === mode, disabled: context.mode === 'earth', run: () => context.setLayersMode(mode),
     }));
   }
-  // Every insertion starts the drawing tool, which is not built yet.
+  const draw = (label: string, options: CreateOptions): MenuItem => entry({
+    label, disabled: false, run: () => { if (!context.isCreating) context.startDrawing(options); },
+  });
+  // The image marker needs the image gallery, which is not built yet.
   const insert: MenuItem[] = [
-    pending('点'), pending('线'), pending('面'), separator,
-    pending('图片标记'), pending('平箭头'), pending('双箭头'), pending('斜箭头'),
+    draw('点', { type: 'Point' }), draw('线', { type: 'LineString' }), draw('面', { type: 'Polygon' }), separator,
+    pending('图片标记'),
+    draw('平箭头', { type: 'LineString', plot: 'StraightArrow' }),
+    draw('双箭头', { type: 'LineString', plot: 'DoubleArrow' }),
+    draw('斜箭头', { type: 'LineString', plot: 'DiagonalArrow' }),
   ];
   const help: MenuItem[] = [
     pending('新手向导'), pending('使用帮助'),

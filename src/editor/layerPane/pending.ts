@@ -8,7 +8,7 @@ export const READY = Object.freeze({
   /** The vector layer manager moves the view on `panToLayer`. */
   panToLayer: true,
   /** The drawing controller starts drawing from the container's `createOptions`. */
-  drawing: false,
+  drawing: true,
   /** The knowledge-base picker that adds an "ombrel" base map. */
   externalDialog: true,
 });

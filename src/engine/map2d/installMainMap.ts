@@ -15,6 +15,7 @@ import { searchResultLayer } from '../tools/searchResultLayer';
 import { heatLayerMode } from '../tools/heatLayerMode';
 import { clusterLayerMode } from '../tools/clusterLayerMode';
 import { measureTools } from '../tools/measureTools';
+import { drawController } from '../draw';
 
 /** What the 2D map reads at its start. */
 export interface MainMapContext {
@@ -30,7 +31,7 @@ export interface MainMapContext {
 
 /**
  * Creates the 2D map and installs its tools, in order: base maps, the document's vector layers, the search
- * results, the view fragment, then heat, cluster and measuring on desktop-class devices. Must run inside the map
+ * results, the view fragment, drawing (editable maps only), then heat, cluster and measuring on desktop-class devices. Must run inside the map
  * component's scope: every tool is removed with it.
  */
 export function installMainMap(element: HTMLElement, context: MainMapContext): MaptalksMap {
@@ -57,6 +58,7 @@ export function installMainMap(element: HTMLElement, context: MainMapContext): M
   vectorLayerManager(map);
   searchResultLayer(map);
   bindHashView(map);
+  if (appState.editable) drawController(map);
   if (context.desktopClass) {
     heatLayerMode(map);
     clusterLayerMode(map);

@@ -42,10 +42,15 @@ export class SnapTool {
 
   constructor(private readonly map: MaptalksMap, private readonly layer: VectorLayer, private readonly tolerance: () => number) {}
 
-  /** The snapped screen point for a pointer, skipping `exclude` and its parts; null when nothing is near. */
-  snap(containerPoint: Point, exclude?: Geometry | null): Point | null {
+  /** The snapping distance in screen pixels now (0 or less: no snapping). */
+  toleranceNow(): number {
+    return this.tolerance();
+  }
+
+  /** The screen paths of the other document geometries near a pointer, skipping `exclude` and its parts. */
+  pathsNear(containerPoint: Point, exclude?: Geometry | null): ScreenPoint[][] {
     const tolerance = this.tolerance();
-    if (!(tolerance > 0)) return null;
+    if (!(tolerance > 0)) return [];
     const map = this.map;
     const corners = [
       map.containerPointToCoordinate(containerPoint.add(-tolerance, -tolerance)),
@@ -61,7 +66,14 @@ export class SnapTool {
       if (!extent || !extent.intersects(box)) continue;
       for (const path of screenPaths(map, candidate)) paths.push(path);
     }
-    const hit = snapPoint([containerPoint.x, containerPoint.y], paths, tolerance);
+    return paths;
+  }
+
+  /** The snapped screen point for a pointer, skipping `exclude` and its parts; null when nothing is near. */
+  snap(containerPoint: Point, exclude?: Geometry | null): Point | null {
+    const paths = this.pathsNear(containerPoint, exclude);
+    if (!paths.length) return null;
+    const hit = snapPoint([containerPoint.x, containerPoint.y], paths, this.tolerance());
     return hit ? new Point(hit[0], hit[1]) : null;
   }
 

@@ -15,7 +15,7 @@ import { outlineAreaOf, outlineKind, OUTLINE_SYMBOL, type OutlineKind, type Symb
 import { selectionRingSymbol } from './selectionRing';
 import { SnapTool } from './snapTool';
 import { computeVisibleSet } from './visibleSet';
-import { longitudeRange, shiftLongitudes, worldCopyShift } from './worldCopy';
+import { copyShift, longitudeRange, shiftLongitudes, worldCopyShift } from './worldCopy';
 
 /** Z order on the vector layer. */
 export const POINT_Z = 1_000_000;
@@ -25,7 +25,14 @@ export const OUTLINE_Z = 9_999_999;
 const DOT_SYMBOL = Object.freeze({ markerType: 'ellipse', markerFillOpacity: 0.3, markerLineOpacity: 0.3, markerWidth: 3, markerHeight: 3 });
 
 /** The 2D map as the manager leaves it: its vector layer and its snapping tool are properties of the map. */
-export type ManagedMap = MaptalksMap & { vectorLayer?: VectorLayer; snap?: SnapTool };
+export type ManagedMap = MaptalksMap & {
+  vectorLayer?: VectorLayer;
+  snap?: SnapTool;
+  /** A part of the edited layer is being chosen: clicks on the map's geometries choose, they do not select. */
+  isChoosingPart?: boolean;
+  /** Layers the drawing controller holds hidden while their continuation is drawn. */
+  drawingHidden?: Set<string>;
+};
 
 /** A geometry event as the map library fires it. */
 interface GeometryEvent { type: string; target: Geometry; domEvent?: MouseEvent }
@@ -132,7 +139,7 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
         animateLine(geometry, record);
         if (record.antiMeridian && worldCopy(geometry)) shifted = true;
       } else {
-        if (!geometry.isVisible() && !geometry.isEditing()) {
+        if (!geometry.isVisible() && !geometry.isEditing() && !map.drawingHidden?.has(id)) {
           geometry.show();
           animateLine(geometry, record);
         }
@@ -255,15 +262,19 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
     if (id == null) return;
     const layerId = String(id);
     if (event.type === 'click') {
-      if (container.createOptions) return;
+      if (container.createOptions || map.isChoosingPart) return;
       container.selectLayer({ id: layerId, ctrlKey: !!event.domEvent?.ctrlKey, shiftKey: !!event.domEvent?.shiftKey });
       Events.emit('geoClick', layerId);
       return;
     }
     // A drag: wait one turn for pending updates, then write the coordinates back without applying them to the map.
     setTimeout(() => {
-      if (!recordOf(layerId)) return;
-      document.setLayer({ id: layerId, data: { coord: plainCoordinates(geometry) as never }, isNative: true } as never);
+      const record = recordOf(layerId);
+      if (!record) return;
+      // The record keeps its own world copy: a meridian layer shown a world away is written back unshifted.
+      const shown = plainCoordinates(geometry);
+      const coord = record.antiMeridian ? shiftLongitudes(shown, -copyShift(shown, record.coord)) : shown;
+      document.setLayer({ id: layerId, data: { coord: coord as never }, isNative: true } as never);
     }, 0);
   }
 

@@ -39,3 +39,25 @@ export function shiftLongitudes<T>(coordinates: T, shift: number): T {
   if (typeof coordinates[0] === 'number') return [coordinates[0] + shift, ...coordinates.slice(1)] as T;
   return coordinates.map((child: unknown) => shiftLongitudes(child, shift)) as T;
 }
+
+/** The first longitude of nested positions, or null. */
+function firstLongitude(value: unknown): number | null {
+  let item = value;
+  while (Array.isArray(item)) {
+    if (typeof item[0] === 'number') return item[0];
+    item = item[0];
+  }
+  return null;
+}
+
+/**
+ * The world-copy shift (a multiple of 360) of a shown geometry against its record: what to take off the shown
+ * longitudes so that an edit writes the record's own world copy.
+ */
+export function copyShift(shown: unknown, stored: unknown): number {
+  const a = firstLongitude(shown);
+  const b = firstLongitude(stored);
+  if (a === null || b === null) return 0;
+  // `|| 0`: no shift is 0, never −0.
+  return Math.round((a - b) / 360) * 360 || 0;
+}
