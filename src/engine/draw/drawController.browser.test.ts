@@ -187,7 +187,7 @@ describe('parts and holes of the edited layer', () => {
     expect(hole).toHaveLength(5);
     for (const vertex of hole) expect(Math.max(Math.abs(vertex[0]), Math.abs(vertex[1]))).toBeLessThan(3);
     expect(m.container.createOptions).toBeNull();
-    expect(m.map.vectorLayer!.getMask()).toBeFalsy();
+    expect((m.map.getLayer('vector-layer') as unknown as { getMask(): unknown }).getMask()).toBeFalsy();
   });
 
   it('cuts a hole in the part of a multi-polygon where the first click was', async () => {
