@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_JSON_FILE_HOST?: string;
   /** AMap web-service key. */
   readonly VITE_AMAP_TOKEN?: string;
+  /** AMap web-service address (https), asked by the search pane. */
+  readonly VITE_AMAP_URL?: string;
   /** Address of the maker's site. */
   readonly VITE_SITE_URL?: string;
   /** Address of the maker's API. */
