@@ -138,7 +138,8 @@ export interface PropertyDefinition {
   type: 'string' | 'number' | 'boolean';
   input: 'text' | 'select' | 'number' | 'toggle';
   options: string[] | null;
-  default: string | false;
+  /** A text for "text" and "select", a number or empty text for "number", a boolean for "toggle". */
+  default: string | number | boolean;
 }
 
 /** Legend kinds. */
