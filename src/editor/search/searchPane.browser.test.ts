@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { Dialog, Notify, Quasar } from 'quasar';
 import 'quasar/dist/quasar.css';
 import { createMessageI18n, resetEvents, setQuasarPlugins, useAppState, useContainer, useHistory, useMapStore, type LayerMap } from '@/document';
+import { MapuiLeft } from '../left/index.ts';
 import { MapuiSearchPane, type SearchResultFeature } from '.';
 
 let app: App | null = null;
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 /** Layers linked in the order given; `children` names a group's first child. */
-async function mountPane(layers: LayerMap, options: { editable?: boolean; allowCreateLayer?: boolean } = {}) {
+async function mountPane(layers: LayerMap, options: { editable?: boolean; allowCreateLayer?: boolean; inLeftBar?: boolean } = {}) {
   const pinia = createPinia();
   setActivePinia(pinia);
   resetEvents();
@@ -30,12 +31,12 @@ async function mountPane(layers: LayerMap, options: { editable?: boolean; allowC
   appState.editable = options.editable ?? true;
   appState.config.allowCreateLayer = options.allowCreateLayer ?? true;
   const container = useContainer();
-  container.leftActivePane = 'search';
+  container.leftActivePane = options.inLeftBar ? null : 'search';
   setQuasarPlugins({ Notify, Dialog });
   host = document.createElement('div');
   host.style.cssText = 'width:360px;height:600px';
   document.body.appendChild(host);
-  app = createApp(MapuiSearchPane);
+  app = createApp(options.inLeftBar ? MapuiLeft : MapuiSearchPane);
   app.use(pinia).use(Quasar, { plugins: { Dialog, Notify } }).use(createMessageI18n({ 'zh-Hans': { search: '搜索', show: '显示', hidden: '隐藏' } })).mount(host);
   await nextTick();
   return { map, container, history: useHistory() };
@@ -125,6 +126,15 @@ describe('the search pane', () => {
     await expect.poll(() => document.querySelector('.search-vector-layer-item__visibility')?.textContent).toContain('显示');
     await userEvent.click(document.querySelector<HTMLElement>('.search-vector-layer-item__visibility')!);
     expect(toRaw(map.layers).c.visibility).toBeUndefined();
+  });
+
+  it('has its field in the page on the update that opens it, for the header\'s search action to focus', async () => {
+    const { container } = await mountPane({ a: { name: '西湖', type: 'Point', coord: [0, 0] } }, { inLeftBar: true });
+    expect(input()).toBeNull();
+    container.leftActivePane = 'search';
+    await nextTick();
+    input().focus();
+    expect(document.activeElement).toBe(input());
   });
 
   it('offers no menu on a map that cannot be edited', async () => {

@@ -4,7 +4,7 @@ import { httpClient, type LayerMap } from '@/document';
 import { createSearch, type SearchState } from './searchRun';
 import { DISTRICT_PATH, INPUT_TIPS_PATH, amapRequestAddress } from './amapService';
 import { ringText, startAmapStandIn, type AmapStandIn } from './fixtures/amapStandIn';
-import type { SearchResults } from './searchResults';
+import { layerFromResult, type SearchResults } from './searchResults';
 
 // A made-up key: the stand-in takes any.
 const FAKE_KEY = 'test-key-0000';
@@ -66,6 +66,26 @@ describe('the search against the AMap stand-in', () => {
     type('群岛');
     await expect.poll(() => results().district?.map((f) => f.geometry.type)).toEqual(['MultiPolygon', 'Point']);
     await expect.poll(() => results().place?.map((f) => f.id)).toEqual(['T1']);
+  });
+
+  it('an area of 3000 positions is added simplified, one of 2000 as it came', async () => {
+    standIn.answers = {
+      [DISTRICT_PATH]: {
+        大区: { body: { districts: [{ name: '大区', center: [], polyline: ringText(3000) }] } },
+        小区: { body: { districts: [{ name: '小区', center: [], polyline: ringText(2000) }] } },
+      },
+    };
+    const { state, type, results } = setUp();
+    state.searchType = 'district';
+    const added: number[] = [];
+    for (const keyword of ['大区', '小区']) {
+      type(keyword);
+      await expect.poll(() => results().district).toHaveLength(1);
+      const ring = (layerFromResult(results().district![0]).coord as number[][][])[0];
+      added.push(ring.length);
+    }
+    expect(added[0]).toBeLessThan(1500);
+    expect(added[1]).toBe(2000);
   });
 
   it('"全部" → "地点" → "全部" asks nothing new; a new keyword asks again and empties the selection', async () => {
