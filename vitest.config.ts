@@ -12,7 +12,7 @@ const chromiumArgs = [
 
 // Every library the pages import, so that a fresh checkout's first browser run bundles them all up front.
 const pageDependencies = [
-  'vue', 'vue-router', 'pinia', 'vue-i18n', 'quasar', 'quasar/lang/zh-CN', 'axios', 'dompurify', 'fflate', 'gcoord',
+  'vue', 'vue-router', 'pinia', 'vue-i18n', 'quasar', 'quasar/lang/zh-CN', 'axios', 'dompurify', 'fflate', 'gcoord', '@xmldom/xmldom',
   'hotkeys-js', 'vue3-dnd', 'react-dnd-html5-backend', '@ant-design/icons-svg',
   'maptalks', '@maptalks/gl', '@maptalks/vt', 'maptalks.heatmap', 'maptalks.markercluster', 'rbush', 'polygon-clipping',
   '@turf/along', '@turf/bbox', '@turf/bearing', '@turf/boolean-point-in-polygon', '@turf/buffer', '@turf/helpers',
