@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createApp, h, nextTick, reactive, type App, type Component } from 'vue';
 import { createPinia } from 'pinia';
-import { Quasar } from 'quasar';
+import { Dialog, Quasar } from 'quasar';
 import 'quasar/dist/quasar.css';
 import { useContainer } from '@/document';
 import { CanvasSelect, EnhancedColor, EnhancedDate, EnhancedImage, EnhancedRadio, EnhancedRange, EnhancedToggle } from '.';
@@ -26,7 +26,7 @@ async function mount(component: Component, initial: Record<string, unknown>) {
   document.body.appendChild(host);
   const pinia = createPinia();
   app = createApp({ render: () => h(component, { ...props, 'onUpdate:modelValue': (value: unknown) => updates.push(value) }) });
-  app.use(pinia).use(Quasar).mount(host);
+  app.use(pinia).use(Quasar, { plugins: { Dialog } }).mount(host);
   await nextTick();
   return { host, props, updates, container: useContainer(pinia) };
 }
@@ -106,17 +106,24 @@ describe('"_mix" reads "多个值" in every control', () => {
     expect(host.querySelector('.enhanced-toggle__switch')?.textContent).toContain('多个值');
   });
 
-  it('image: a click opens nothing; after the removal it offers an address', async () => {
+  it('image: a click opens nothing; after the removal it opens the gallery, whose choice is written', async () => {
+    vi.stubEnv('VITE_API_URL', `${inject('mediaOrigin')}/api`);
     const { host, props, updates } = await mount(EnhancedImage, { title: '文件', modelValue: '_mix' });
     await userEvent.click(host.querySelector('.control-row')!);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(menu()).toBeNull();
+    expect(document.querySelector('.gallery-dialog')).toBeNull();
     await userEvent.click(host.querySelector('.enhanced-image__remove')!);
     expect(updates).toEqual([null]);
     props.modelValue = null;
     await nextTick();
-    const dropdown = await openRow(host);
-    expect(dropdown.textContent).toContain('图片库尚未可用');
+    await userEvent.click(host.querySelector('.control-row')!);
+    await expect.poll(() => document.querySelectorAll('.gallery-dialog__card').length).toBeGreaterThan(0);
+    await userEvent.click(document.querySelector('.gallery-dialog__card')!);
+    await userEvent.click(document.querySelector('.gallery-dialog__confirm')!);
+    await expect.poll(() => updates.length).toBe(2);
+    expect(updates[1]).toMatchObject({ title: '地图.png', type: 'png', width: 1280, height: 720, size: 2048 });
+    vi.unstubAllEnvs();
   });
 });
 

@@ -2,6 +2,7 @@ import type { TestProject } from 'vitest/node';
 import { startTileStandIn } from './tileServer';
 import { standInCatalogue } from './catalogueRecords';
 import { startEmbedPages } from './embedPages';
+import { startMediaStandIn } from './mediaServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,6 +10,8 @@ declare module 'vitest' {
     tileOrigin: string;
     /** Two loopback origins that serve the pages around a framed map page. */
     embedOrigins: [string, string];
+    /** The origin of the loopback stand-ins of the maker's upload services and gallery. */
+    mediaOrigin: string;
   }
 }
 
@@ -20,7 +23,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('tileOrigin', origin);
   const embedPages = await startEmbedPages();
   project.provide('embedOrigins', embedPages.origins);
+  const media = await startMediaStandIn();
+  project.provide('mediaOrigin', media.origin);
   return async () => {
-    await Promise.all([standIn.close(), embedPages.close()]);
+    await Promise.all([standIn.close(), embedPages.close(), media.close()]);
   };
 }
