@@ -68,8 +68,14 @@ describe('the import and export dialogs in the built pages', () => {
       const archive = zipSync({ 'a.txt': strToU8('x'), 'doc.KML': strToU8('<kml/>'), 'files/x.kml': fixture('gdal.kml'), 'y.kml': strToU8('<kml/>') });
       // The chooser's filter is bypassed: a text file is refused and the dialog stays, then the same
       // input takes the archive.
-      await page.locator('.import-dialog__input').setInputFiles({ name: 'x.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+      expect(await page.locator('.import-dialog__image').isDisabled()).toBe(true);
+      const refused = { name: 'x.txt', mimeType: 'text/plain', buffer: Buffer.from('x') };
+      await page.locator('.import-dialog__input').setInputFiles(refused);
       await page.locator('.q-notification', { hasText: '导入的数据无法被解析，请检查文件是否正确' }).waitFor();
+      // The same file picked again is a change again: the input was cleared after the first pick.
+      expect(await page.locator('.import-dialog__input').inputValue()).toBe('');
+      await page.locator('.import-dialog__input').setInputFiles(refused);
+      await expect.poll(() => page.locator('.q-notification', { hasText: '导入的数据无法被解析' }).allTextContents()).toEqual([expect.stringContaining('2')]);
       await page.locator('.import-dialog__input').setInputFiles({ name: 'places.kmz', mimeType: 'application/vnd.google-earth.kmz', buffer: Buffer.from(archive) });
       await page.locator('.import-dialog').waitFor({ state: 'detached' });
       await expect.poll(() => page.locator('.vector-layer-item').allTextContents(), { timeout: 20_000 })
