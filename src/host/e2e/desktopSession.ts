@@ -93,6 +93,13 @@ export function xInput(session: DesktopSession) {
       await new Promise((resolve) => setTimeout(resolve, 400));
       run('xdotool', ['click', '1']);
     },
+    /** Double-clicks at a point of the named window's content. */
+    async doubleClick(windowName: string, x: number, y: number): Promise<void> {
+      const id = appWindow(windowName);
+      run('xdotool', ['mousemove', '--window', id, String(x), String(y)]);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      run('xdotool', ['click', '--repeat', '2', '--delay', '60', '1']);
+    },
     /** A right click where the pointer is. */
     rightClick(): void {
       run('xdotool', ['click', '3']);
