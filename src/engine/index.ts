@@ -1,6 +1,6 @@
 // Public interface of the map engine: the map page frame, the typed map handle and what the page root provides.
 export { default as MapPage } from './MapPage.vue';
-export type { MapHandle, MapKind, MapView } from './mapHandle';
+export type { MapHandle, MapKind, MapView, MapOverlay, MapPointerEvent, MapHit } from './mapHandle';
 export {
   createRootCompatible, useRootCompatible, useMapHandle, ROOT_COMPATIBLE, type RootCompatible,
 } from './rootCompatible';

@@ -45,15 +45,14 @@ describe('editor chrome of the map route', () => {
     localStorage.clear();
   });
 
-  it('shows the map\'s title in the header, follows later patches, and plainly marks what is not built', async () => {
+  it('shows the map\'s title in the header, follows later patches, and fills the right and footer regions', async () => {
     const { host, map } = await mountChrome('长安城');
     expect(host.querySelector('.map-page__header .editor-header__title')?.textContent).toBe('长安城');
     expect(host.querySelector('.map-page__header #toolbar-top')).not.toBeNull();
     expect([...host.querySelectorAll('.map-page__header [data-menu]')].map((b) => b.getAttribute('data-menu')))
       .toEqual(['文件', '编辑', '视图', '插入', '帮助']);
-    for (const region of ['right', 'footer']) {
-      expect(host.querySelector(`.map-page__${region}`)?.textContent, region).toContain('尚未可用');
-    }
+    expect(host.querySelector('.map-page__right #toolbar-right-bottom')).not.toBeNull();
+    expect(host.querySelector('.map-page__footer .mapui-footer')).not.toBeNull();
     // The left bar opens on the layer pane, which loads when it first opens.
     await expect.poll(() => host.querySelector('.map-page__left .mapui-layer-pane')?.textContent ?? '', { timeout: 15_000 }).toContain('标注图层');
     map.$patch({ title: '长安新图' });

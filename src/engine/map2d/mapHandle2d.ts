@@ -1,5 +1,6 @@
 import type { Map as MaptalksMap } from 'maptalks';
 import type { MapHandle, MapKind, MapView } from '../mapHandle';
+import { createMapOverlay } from './mapOverlay';
 
 /** The view of a map-library map as plain data. */
 export function viewOf(map: MaptalksMap): MapView {
@@ -36,5 +37,6 @@ export function createMapHandle(kind: MapKind, map: MaptalksMap): MapHandle {
     toDataURL: () => mapImage(map),
     resize: () => { map.checkSize(); },
     remove: () => { map.remove(); },
+    overlay: createMapOverlay(map),
   };
 }

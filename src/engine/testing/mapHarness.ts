@@ -3,10 +3,13 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Map as MaptalksMap } from 'maptalks';
 import { createDefaultDocument, useAppState, useContainer, useMapStore, type MapDocument } from '@/document';
 import { installMainMap } from '../map2d/installMainMap';
+import type { MapHandle } from '../mapHandle';
 
 /** A 2D map over a document, in a box of the page, with its tools installed; `stop` removes both. */
 export interface MapUnderTest {
   map: MaptalksMap;
+  /** The map's typed handle, as the page would publish it. */
+  handle: MapHandle;
   pinia: Pinia;
   element: HTMLElement;
   document: ReturnType<typeof useMapStore>;
@@ -43,17 +46,18 @@ export async function mountMainMap(document: Partial<MapDocument>, options: MapH
   element.style.cssText = `position:absolute;left:0;top:0;width:${options.width ?? 400}px;height:${options.height ?? 300}px`;
   window.document.body.appendChild(element);
   const scope = effectScope();
+  let handle: MapHandle | null = null;
   const map = scope.run(() => installMainMap(element, {
     document: store,
     container,
     appState,
     desktop: false,
     desktopClass: options.desktopClass ?? true,
-    publish: () => undefined,
+    publish: (published) => { handle = published; },
   }))!;
   await nextTick();
   return {
-    map, pinia, element, document: store, container,
+    map, handle: handle!, pinia, element, document: store, container,
     stop() {
       scope.stop();
       map.remove();

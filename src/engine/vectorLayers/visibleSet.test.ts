@@ -64,6 +64,8 @@ describe('computeVisibleSet', () => {
     const ctx = context({ firstTimelineId: 'first' });
     expect(shown(order, layers, { ...ctx, timelineDate: parseDateValue('2000-01-01') })).toEqual(['first', 'clash', 'alive', 'none']);
     expect(shown(order, layers, { ...ctx, timelineDate: parseDateValue('2002-01-01') })).toEqual(['first', 'alive', 'later', 'none']);
-    expect(shown(order, layers, { ...ctx, timelineDate: 0 })).toEqual(order.filter((id) => id !== 'clash'));
+    expect(shown(order, layers, { ...ctx, timelineDate: null })).toEqual(order.filter((id) => id !== 'clash'));
+    // 0 is 1970-01-01, a date like any other: what starts later is not there yet.
+    expect(shown(order, layers, { ...ctx, timelineDate: 0 })).toEqual(['ended', 'alive', 'none']);
   });
 });

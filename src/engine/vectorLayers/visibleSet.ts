@@ -11,7 +11,7 @@ export interface VisibilityContext {
   relation: Readonly<Record<string, RelationNode | undefined>>;
   /** Legends by id (only their `symbol` is read). */
   styleSheets: Readonly<Record<string, { symbol?: LayerStyle } | undefined>>;
-  /** The timeline date; null or 0 means unset. */
+  /** The timeline date; null means unset (0 is 1970-01-01, a date). */
   timelineDate: number | null;
   /** Id of the layer of the timeline's first entry (the map's earliest date), if any. */
   firstTimelineId: string | null;
@@ -77,7 +77,7 @@ export function computeVisibleSet(order: readonly string[], layers: LayerMap, co
     const [lo, hi] = zoomRange(layer, context.styleSheets);
     if (zoom < lo || zoom > hi) continue;
     const timeline = layer.timeline;
-    if (timeline && T) {
+    if (timeline && T != null) {
       if (timeline.start) {
         const s = parseDateValue(timeline.start);
         if (s === earliest && s === T) {

@@ -1,0 +1,39 @@
+import type { CreateOptions } from '@/document';
+
+/** The zoom after a zoom button: one level in or out, kept within the document's range (fractional zooms too). */
+export function steppedZoom(zoom: number, step: 1 | -1, range: { minZoom: number; maxZoom: number }): number {
+  const next = zoom + step;
+  return step > 0 ? Math.min(range.maxZoom, next) : Math.max(range.minZoom, next);
+}
+
+/** The mode after the switch: the 2D map becomes the terrain map, anything else the 2D map. */
+export function switchedMode(mode: string): 'map' | 'terrain' {
+  return mode === 'map' ? 'terrain' : 'map';
+}
+
+/** The pitch after the pitch button: 45° from flat, flat from any tilt. */
+export function toggledPitch(pitch: number): number {
+  return pitch === 0 ? 45 : 0;
+}
+
+/** The entries of the plot library, in order. */
+export const PLOT_ENTRIES: ReadonlyArray<{ label: string; icon?: string; options: CreateOptions }> = Object.freeze([
+  { label: '图片标记', icon: 'photo', options: { type: 'Point', style: { marker: 'image', textSize: 36 } } },
+  { label: '平箭头', options: { type: 'LineString', plot: 'StraightArrow' } },
+  { label: '双箭头', options: { type: 'LineString', plot: 'DoubleArrow' } },
+  { label: '斜箭头', options: { type: 'LineString', plot: 'DiagonalArrow' } },
+]);
+
+/** The three plain creation entries: geometry type, its icon's type and its message key. */
+export const CREATE_ENTRIES = Object.freeze([
+  { type: 'Point', icon: 'point', key: 'new marker' },
+  { type: 'LineString', icon: 'linestring', key: 'new polyline' },
+  { type: 'Polygon', icon: 'polygon', key: 'new polygon' },
+] as const);
+
+/**
+ * Whether the drawing controller exists to take `createOptions`. Until it does, the creation entries are shown
+ * disabled with "尚未可用" rather than leave the page in a drawing state that nothing ends.
+ */
+export const DRAWING_READY = false;
+export const PENDING_TEXT = '尚未可用';
