@@ -1,7 +1,8 @@
-import { Coordinate, Point, control, type Geometry, type Layer, type Map as MaptalksMap } from 'maptalks';
+import { Coordinate, Point, control, type Geometry, type Layer, type Map as MaptalksMap, type VectorLayer } from 'maptalks';
 import type { MapHit, MapOverlay, MapPointerEvent } from '../mapHandle';
 import { GeoJSONVectorTileLayer } from '../terrain/glLayers';
 import { knowledgeFeatureHit, symbolHasText } from './overlayHits';
+import { geometriesWithin } from './identifyTolerance';
 
 const POINTER_TYPES = ['mousemove', 'click', 'contextmenu', 'mouseout'] as const;
 
@@ -74,8 +75,8 @@ export function createMapOverlay(map: MaptalksMap): MapOverlay {
           hits.push(hit);
         }
       }
-      const vectorLayer = (map as MaptalksMap & { vectorLayer?: Identifying }).vectorLayer;
-      for (const picked of (vectorLayer?.identify(coordinate, { tolerance }) ?? []) as Geometry[]) {
+      const vectorLayer = (map as MaptalksMap & { vectorLayer?: VectorLayer }).vectorLayer;
+      for (const picked of vectorLayer ? geometriesWithin(vectorLayer, x, y, tolerance) : []) {
         const owner = topOf(picked);
         const id = owner.getId();
         if (id === undefined || id === null || listed.has(String(id))) continue;
