@@ -32,6 +32,27 @@ export function playSpeed(range: TimelineRange): PlaySpeedOption | null {
 }
 
 /**
+ * One tick of the player: the next date written to `timelineDate`, and `timelinePlaying` turned false at the
+ * end or when nothing is left to play (the timeline changed under a running player).
+ */
+export function advancePlayback(): void {
+  const container = useContainer();
+  const range = currentRange();
+  if (!isPlayable(range)) {
+    container.timelinePlaying = false;
+    return;
+  }
+  const speed = playSpeed(range);
+  if (!speed) {
+    container.timelinePlaying = false;
+    return;
+  }
+  const step = playbackStep(container.timelineDate, speed.speed, range);
+  container.timelineDate = step.date;
+  if (step.ended) container.timelinePlaying = false;
+}
+
+/**
  * The map page's one playback timer, tied to `timelinePlaying` rather than to the footer: it goes on while the
  * footer is left out in full screen, and stops when playback ends, `timelinePlaying` turns false or the page's
  * scope ends. Call once per map page, inside its component.
@@ -45,23 +66,6 @@ export function useTimelinePlayer(): void {
     timer = null;
   };
 
-  const tick = () => {
-    const range = currentRange();
-    // The timeline may have changed under a running player: nothing left to play ends it.
-    if (!isPlayable(range)) {
-      container.timelinePlaying = false;
-      return;
-    }
-    const speed = playSpeed(range);
-    if (!speed) {
-      container.timelinePlaying = false;
-      return;
-    }
-    const step = playbackStep(container.timelineDate, speed.speed, range);
-    container.timelineDate = step.date;
-    if (step.ended) container.timelinePlaying = false;
-  };
-
   watch(() => container.timelinePlaying, (playing) => {
     stop();
     if (!playing) return;
@@ -70,7 +74,7 @@ export function useTimelinePlayer(): void {
       container.timelinePlaying = false;
       return;
     }
-    timer = setInterval(tick, PLAYER_TICK_MS);
+    timer = setInterval(advancePlayback, PLAYER_TICK_MS);
   }, { immediate: true, flush: 'sync' });
 
   onScopeDispose(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { createApp, h, nextTick, toRaw, type App } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
 import { Quasar } from 'quasar';
@@ -68,6 +68,8 @@ async function chooseTab(label: string): Promise<void> {
 describe('styling the selected layers on the map page', () => {
   // A long walk through the page's real controls; a loaded machine needs room.
   it('edits a lake and two rivers as a user would', { timeout: 60_000 }, async () => {
+    // The editor shows beside the toolbar on screens wider than extra small.
+    await page.viewport(1280, 800);
     const pinia = await openMapPage();
     const map = useMapStore(pinia);
     const container = useContainer(pinia);
