@@ -38,7 +38,8 @@ export interface BaseMapDeps {
 
 /** The base-map manager of one 2D map. */
 export interface BaseMapManager {
-  group: GroupGLLayer;
+  /** The GL group of the built base maps; made with the first of them (its GL context is costly to start). */
+  group(): GroupGLLayer | null;
   /** Brings the group in step with the document's list (run on every change of the list). */
   sync(): void;
   /** Fits the map to a knowledge-base base map's data, when it is built. */
@@ -55,10 +56,16 @@ interface LayerState {
 
 const isAbort = (signal: AbortSignal) => signal.aborted;
 
-/** Installs the base-map group on a map and keeps it in step with `deps.tileLayers()`. */
+/** Keeps the base maps of a map in step with `deps.tileLayers()`, in one GL group made with the first of them. */
 export function createBaseMapManager(map: MaptalksMap, deps: BaseMapDeps): BaseMapManager {
-  const group = createBaseMapGroup('groupGL', BASE_MAP_GROUP_Z);
-  map.addLayer(group as unknown as Layer);
+  let group: GroupGLLayer | null = null;
+  const ensureGroup = (): GroupGLLayer => {
+    if (!group) {
+      group = createBaseMapGroup('groupGL', BASE_MAP_GROUP_Z);
+      map.addLayer(group as unknown as Layer);
+    }
+    return group;
+  };
   const states = new WeakMap<Layer, LayerState>();
   let loading = 0;
   let firstDone = false;
@@ -182,19 +189,19 @@ export function createBaseMapManager(map: MaptalksMap, deps: BaseMapDeps): BaseM
     add: (layer, zIndex) => {
       if (removed) return;
       layer.setZIndex(zIndex);
-      group.addLayer(layer);
+      ensureGroup().addLayer(layer);
     },
     remove: (layer) => {
       const state = states.get(layer);
       if (state && layerRef.get(state.entry.id) === layer) layerRef.delete(state.entry.id);
-      if (group.getLayers().includes(layer)) group.removeLayer(layer);
+      if (group?.getLayers().includes(layer)) group.removeLayer(layer);
     },
     update: (layer, changes: BaseMapChanges, entry) => {
       const state = states.get(layer);
       if (state) state.entry = entry;
       if (changes.zIndex !== undefined) {
         layer.setZIndex(changes.zIndex);
-        group.sortLayersByZIndex();
+        group?.sortLayersByZIndex();
       }
       if (changes.opacity !== undefined) layer.setOpacity(changes.opacity ?? 1);
       if (changes.zoom) {
@@ -222,7 +229,7 @@ export function createBaseMapManager(map: MaptalksMap, deps: BaseMapDeps): BaseM
   settle();
 
   return {
-    group,
+    group: () => group,
     sync: () => table.sync(),
     fitToEntry(id) {
       const layer = table.layerOf(id);
@@ -232,7 +239,7 @@ export function createBaseMapManager(map: MaptalksMap, deps: BaseMapDeps): BaseM
     remove() {
       removed = true;
       table.dispose();
-      map.removeLayer(group as unknown as Layer);
+      if (group) map.removeLayer(group as unknown as Layer);
     },
   };
 }

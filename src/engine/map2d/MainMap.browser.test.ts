@@ -35,7 +35,9 @@ describe('the 2D map', () => {
     current.map.on('viewchange', () => { changes++; });
     current.container.center = [110, 30];
     await expect.poll(() => current!.map.getCenter().x).toBeCloseTo(110, 6);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The map reports a view change from its next frame; a second one would come in the frames after.
+    await expect.poll(() => changes).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(changes).toBe(1);
   });
 

@@ -62,6 +62,12 @@ function viewLongitudes(map: MaptalksMap): [number, number, number] {
   return [wrap(xmin), wrap(xmax), centre];
 }
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function plainCoordinates(geometry: Geometry): unknown {
   return (geometry.toGeoJSONGeometry() as { coordinates?: unknown }).coordinates;
 }
@@ -85,6 +91,15 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
   const dots = new MultiPoint([], { symbol: { ...DOT_SYMBOL } } as never);
   layer.addGeometry(dots);
   let previous = new Map<string, number>();
+  let shownDots: readonly Position[] = [];
+  // The view the visible set was last computed for: the map reports its first view, and views it returns to,
+  // as changes, which would recompute the same set.
+  let refreshedView = '';
+  const viewKey = () => {
+    const centre = map.getCenter();
+    const size = map.getSize();
+    return `${centre.x},${centre.y},${map.getZoom()},${map.getPitch()},${map.getBearing()},${size.width},${size.height}`;
+  };
   let outlines: Geometry[] = [];
   const planar = () => document.spatial?.projection === 'identity';
 
@@ -176,7 +191,10 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
     });
     syncGeometries(visible, previous);
     previous = visible;
-    dots.setCoordinates(hidden as never);
+    // The dots are one marker each for the map library: remade only when the hidden points changed.
+    if (!sameItems(hidden, shownDots)) dots.setCoordinates(hidden as never);
+    shownDots = hidden;
+    refreshedView = viewKey();
   }
 
   function updateGeometries(ids: Iterable<string>): void {
@@ -382,7 +400,9 @@ export function vectorLayerManager(map: ManagedMap): VectorLayer {
     updateGeometries(ids);
   });
 
-  const onViewChange = () => refreshVisibleLayers();
+  const onViewChange = () => {
+    if (viewKey() !== refreshedView) refreshVisibleLayers();
+  };
   const onZoomStart = () => clearSelectionOutlines();
   const onZoomEnd = () => drawSelectionOutlines();
   map.on('viewchange', onViewChange);

@@ -64,7 +64,9 @@ describe('the document on the 2D map', () => {
   }, 600_000);
 
   it('opens a document to its first drawn frame, against JSON.parse and plain drawing of the same geometries', async () => {
-    for (const count of [10_000, 100_000]) {
+    // Without base maps the document's own cost; with one colour base map also the start of its GL group.
+    const cases = [[10_000, []], [100_000, []], [10_000, [{ id: 'c', type: 'color', color: '#ffffff' }]]] as const;
+    for (const [count, tileLayer] of cases) {
       const document = pointDocument(count);
       const text = JSON.stringify(document);
       let start = performance.now();
@@ -78,12 +80,12 @@ describe('the document on the 2D map', () => {
       bare.remove();
       start = performance.now();
       const scope = effectScope();
-      const managed = await scope.run(() => mountMainMap({ ...(JSON.parse(text) as object), center: [105, 35], zoom: 5, tileLayer: [] }, { width: 800, height: 600 }))!;
+      const managed = await scope.run(() => mountMainMap({ ...(JSON.parse(text) as object), center: [105, 35], zoom: 5, tileLayer: [...tileLayer] }, { width: 800, height: 600 }))!;
       await new Promise<void>((resolve) => managed.map.once('frameend', () => resolve()));
       const ms = performance.now() - start;
       managed.stop();
       scope.stop();
-      report(`open to first frame, ${count / 1000}k points`, ms, 'JSON.parse + plain markers', baselineMs);
+      report(`open to first frame, ${count / 1000}k points${tileLayer.length ? ', colour base map' : ''}`, ms, 'JSON.parse + plain markers', baselineMs);
     }
   }, 600_000);
 
