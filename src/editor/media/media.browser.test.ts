@@ -13,7 +13,8 @@ const origin = inject('mediaOrigin');
 const FIELD_ORDER = ['name', 'key', 'url', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file'];
 
 interface Seen { method: string; path: string; query: Record<string, string>; csrf: string | null; fields: string[]; values: Record<string, string> }
-const records = async (): Promise<Seen[]> => (await fetch(`${origin}/records`)).json();
+// Uploads alone: other test files may list the gallery of the same stand-in meanwhile.
+const records = async (): Promise<Seen[]> => ((await (await fetch(`${origin}/records`)).json()) as Seen[]).filter((seen) => !seen.path.includes('/storage/'));
 const control = (modes: Record<string, string>) => fetch(`${origin}/control`, { method: 'POST', body: JSON.stringify(modes) });
 
 let app: App | null = null;
