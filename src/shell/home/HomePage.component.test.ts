@@ -112,7 +112,8 @@ describe('home tabs', () => {
     await wrapper.find('.home-page__tab-help').trigger('click');
     await flushPromises();
     expect(wrapper.find('.home-help').attributes('data-section')).toBe('docs');
-    expect(wrapper.find('.home-help').text()).toBe('帮助尚未可用');
+    // No knowledge base is configured here: the viewer keeps its indicator.
+    expect(wrapper.find('.home-help').text()).toBe('正在加载帮助内容');
     await wrapper.find('.home-page__tab-start').trigger('click');
     await flushPromises();
     wrapper.findComponent({ name: 'HomeTabStart' }).vm.$emit('toggleTab', 'help');
