@@ -20,6 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_SITE_URL?: string;
   /** Address of the maker's API. */
   readonly VITE_API_URL?: string;
+  /** The maker's company name (the about dialog's copyright line). */
+  readonly VITE_COMPANY_NAME?: string;
   /** Number and invitation page of the users' group. */
   readonly VITE_USER_GROUP_NUMBER?: string;
   readonly VITE_USER_GROUP_URL?: string;

@@ -21,7 +21,7 @@ export {
 } from './services/wmts.ts';
 export { getImageThumbUrl, recordToFeature, type KnowledgeFeature, type KnowledgeGeometry } from './services/knowledgeBase.ts';
 export { openOutside } from './services/outsideLink.ts';
-export { APP_VERSION, siteUrl, apiUrl, userGroupNumber, userGroupUrl, domainOf } from './services/siteSettings.ts';
+export { APP_VERSION, siteUrl, apiUrl, companyName, userGroupNumber, userGroupUrl, domainOf } from './services/siteSettings.ts';
 export { useMapStore, holdLayers, type MapStore } from './stores/mapStore.ts';
 export { layerDisplayName, localeText, type MessageText } from './layers/layerName.ts';
 export { useAppState, classifyMapData, type GetMapRequest, type GetMapResult } from './stores/appStateStore.ts';

@@ -13,6 +13,7 @@ export * from './geometry';
 export { createLegendPreview, type LegendPreview } from './previewMap/legendPreview';
 // Map-library extensions, installed as this module loads.
 export * from './extensions';
+export { TOUR_SHOWN_KEY, registerTourDialog } from './mapPage/tourOffer';
 export { installMapController, type ShortcutAction, type MapControllerOptions } from './controller/mapController';
 // Base maps: the tile catalogue, its previews and the WMTS reader the dialogs use.
 export {

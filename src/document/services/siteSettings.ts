@@ -26,6 +26,11 @@ export function apiUrl(): string {
   return baseAddress('VITE_API_URL');
 }
 
+/** The maker's company name, shown in the copyright line. */
+export function companyName(): string {
+  return buildSetting('VITE_COMPANY_NAME');
+}
+
 /** The number of the user group, shown on its button. */
 export function userGroupNumber(): string {
   return buildSetting('VITE_USER_GROUP_NUMBER');

@@ -109,6 +109,7 @@ describe('the header menus', () => {
     desktop: true, mode: 'map', editable: true, isCreating: false, hasFile: true, offersModes: false,
     layersMode: 'vector', emit: () => {}, setMode: () => {}, setLayersMode: () => {}, openFeedback: () => {},
     openImport: () => {}, openExport: () => {}, startDrawing: () => {},
+    openTour: () => {}, openHelp: () => {}, openAbout: () => {},
     ...overrides,
   });
   const disabledMenus = (c: HeaderMenuContext) =>
@@ -162,6 +163,21 @@ describe('the header menus', () => {
     const [importEntry, exportEntry] = headerMenus(context({ openImport: () => opened.push('import'), openExport: () => opened.push('export') }), editorActions())[0].items;
     for (const item of [importEntry, exportEntry]) if (item?.kind === 'entry') item.entry.run();
     expect(opened).toEqual(['import', 'export']);
+  });
+
+  it('Help opens the tour, the help, the feedback page and the about dialog, whatever the map allows', () => {
+    setUp();
+    const opened: string[] = [];
+    const c = context({
+      editable: false,
+      openTour: () => opened.push('tour'), openHelp: () => opened.push('help'),
+      openFeedback: () => opened.push('feedback'), openAbout: () => opened.push('about'),
+    });
+    const help = headerMenus(c, editorActions())[4];
+    const entries = help.items.flatMap((i) => (i.kind === 'entry' ? [i.entry] : []));
+    expect(entries.map((e) => `${e.label}${e.disabled ? '×' : ''}`)).toEqual(['新手向导', '使用帮助', '提交反馈', '关于地图编辑器']);
+    entries.forEach((e) => e.run());
+    expect(opened).toEqual(['tour', 'help', 'feedback', 'about']);
   });
 });
 

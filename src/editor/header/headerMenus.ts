@@ -66,6 +66,9 @@ export interface HeaderMenuContext {
   openExport(): void;
   /** Starts a drawing (the container's `createOptions`). */
   startDrawing(options: CreateOptions): void;
+  openTour(): void;
+  openHelp(): void;
+  openAbout(): void;
 }
 
 /** One of the header's five menus. */
@@ -119,9 +122,11 @@ export function headerMenus(context: HeaderMenuContext, actions: EditorActions):
     draw('斜箭头', { type: 'LineString', plot: 'DiagonalArrow' }),
   ];
   const help: MenuItem[] = [
-    pending('新手向导'), pending('使用帮助'),
+    entry({ label: '新手向导', disabled: false, run: () => context.openTour() }),
+    entry({ label: '使用帮助', disabled: false, run: () => context.openHelp() }),
     entry({ label: '提交反馈', disabled: false, run: () => context.openFeedback() }),
-    separator, pending('关于地图编辑器'),
+    separator,
+    entry({ label: '关于地图编辑器', disabled: false, run: () => context.openAbout() }),
   ];
   return [
     { label: '文件', disabled: cannotEdit, items: file },

@@ -1,0 +1,2 @@
+// Public interface of the about, tour and help dialogs.
+export { openAboutDialog, openTourDialog, openHelpDialog, type OpenDialog } from './dialogs';
