@@ -5,7 +5,7 @@ import { createApp, h, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
 import { flushPromises } from '@vue/test-utils';
-import { resetEvents, setQuasarPlugins, useMapStore, type QuasarPlugins } from '@/document';
+import { Events, resetEvents, setQuasarPlugins, useContainer, useMapStore, type QuasarPlugins } from '@/document';
 import { createRootCompatible, ROOT_COMPATIBLE, type RootCompatible } from '../rootCompatible';
 import MapPage from '../MapPage.vue';
 import { startSyncServer } from './fixtures/syncServer';
@@ -36,7 +36,7 @@ async function mountPage() {
   app.provide(ROOT_COMPATIBLE, root);
   app.use(pinia).use(Quasar).mount(document.body.appendChild(document.createElement('div')));
   apps.push({ app, root });
-  return { map: useMapStore(pinia), root };
+  return { map: useMapStore(pinia), container: useContainer(pinia), root };
 }
 
 function takeDown() {
@@ -94,6 +94,36 @@ describe('a web map page in sync mode "auto"', () => {
 
     const second = await mountPage();
     await vi.waitFor(async () => { await flushPromises(); expect(second.map.title).toBe('长安城（改）'); }, { timeout: 4000 });
+  });
+
+  it('keeps a server push named like a page event away from the page: a "deleteLayer" push deletes nothing', async () => {
+    const stored = { title: '河流', layers: { r: { id: 'r', name: '渭水', geometry: { type: 'Point', coordinates: [108, 34] } } } };
+    const fileHost = await startFileHost(new Map([['/files/maps/7.korvane', JSON.stringify(stored)]]));
+    cleanups.push(fileHost.stop);
+    const stand = await startSyncServer((message) => (message.payload.act === 'lastest_map'
+      ? { data: { filename: 'maps/7.korvane', file_size: 10 } }
+      : {}));
+    cleanups.push(() => stand.stop());
+    (window as unknown as Record<string, unknown>).projectConfig = {
+      config: { dataSyncMode: 'auto', wsServer: stand.url, jsonFileHost: fileHost.address },
+      dataMap: { editable: true, id: '7' },
+    };
+    const page = await mountPage();
+    await vi.waitFor(async () => { await flushPromises(); expect(Object.keys(page.map.layers)).toEqual(['r']); }, { timeout: 4000 });
+    // The drawing controller deletes the selected layers on the page's "deleteLayer": here it would find one.
+    page.container.selectLayer('r');
+    const pageEvents: string[] = [];
+    for (const name of ['deleteLayer', 'saveMap', 'dataUpdated']) Events.on(name, () => pageEvents.push(name));
+    const namespaced = vi.fn();
+    Events.on('sync:deleteLayer', namespaced);
+    stand.push({ request_id: 11, payload: { act: 'deleteLayer', data: {} } });
+    stand.push({ request_id: 12, payload: { act: 'saveMap', data: {} } });
+    stand.push({ request_id: 13, payload: { act: 'dataUpdated', data: { title: '别人' } } });
+    await vi.waitFor(() => expect(namespaced).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(pageEvents).toEqual([]);
+    expect([Object.keys(page.map.layers), page.map.title]).toEqual([['r'], '河流']);
+    expect(stand.received.map((m) => m.payload.act)).toEqual(['lastest_map']);
   });
 
   it('starts a map the server does not hold yet, sends the whole document first, and asks before leaving until it is saved', async () => {

@@ -34,6 +34,12 @@ describe('the grown strip over a shown map', () => {
   it('lets the map show below the strip while the strip is grown', async () => {
     const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
     await waitUntil('the map page drawn', () => inView<boolean>(host, tabId, `!!document.querySelector('.map-page')`), 30_000);
+    // A first start shows the editor tour over the map: close it as a user would.
+    await waitUntil('the tour closed', () => inView<boolean>(host, tabId, `(() => {
+      const close = [...document.querySelectorAll('.tour-dialog__panel .q-btn')].find((button) => button.textContent.trim() === '关闭');
+      close?.click();
+      return !!close || localStorage.getItem('isEditorTourShown') === 'true' && !document.querySelector('.tour-dialog__panel');
+    })()`), 30_000);
     // Any point well inside the map's place, below the strip.
     const mapColour = await waitUntil('the map place painted', async () => {
       const colour = await pixel(640, 420);
