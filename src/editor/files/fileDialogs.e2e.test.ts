@@ -62,6 +62,9 @@ describe('the import and export dialogs in the built pages', () => {
     try {
       await page.goto(`${pages!.origin}/index.html#/`);
       await page.locator('[data-menu="文件"]').waitFor({ timeout: 60_000 });
+      // A first start shows the editor tour over the page: close it as a user would.
+      await page.locator('.tour-dialog__panel .q-btn', { hasText: '关闭' }).click();
+      await page.locator('.tour-dialog__panel').waitFor({ state: 'detached' });
       await openFileMenuEntry(page, '导入...');
       await page.locator('.import-dialog').waitFor();
       if (process.env.OMBREL_SCREENSHOTS) await page.screenshot({ path: join(process.env.OMBREL_SCREENSHOTS, 'import-dialog.png') });

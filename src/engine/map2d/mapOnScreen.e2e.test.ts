@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { startHost, type RunningHost } from '../../host/startup/startHost.ts';
 import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../../host/e2e/desktopSession.ts';
-import { inView } from '../../host/e2e/viewProbe.ts';
+import { closeEditorTour, inView } from '../../host/e2e/viewProbe.ts';
 import { runningHost } from '../../host/e2e/testHost.ts';
 import { startTileStandIn, type TileStandIn } from '../testing/standIns/tileServer.ts';
 import { tileColour } from '../testing/standIns/catalogueRecords.ts';
@@ -123,6 +123,8 @@ describe('a map file opened from the command line', () => {
   it('draws the red shapes over the stand-in base map, then shows its screenshot on the start tab', async () => {
     const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
     await waitUntil('the map drawn', () => inView<boolean>(host, tabId, `!!document.querySelector('#mainMap canvas')`), 30_000);
+    // The first start's tour dims the map: close it before reading colours.
+    await closeEditorTour(host, tabId);
     const shot = await waitUntil('red in the map area', async () => {
       const { red, other: tiles } = countColours(await windowShot(host), stamped);
       return red > 200 && tiles > 20 ? { red, tiles } : null;

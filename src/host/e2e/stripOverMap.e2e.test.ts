@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { waitUntil } from './desktopSession.ts';
-import { inView } from './viewProbe.ts';
+import { closeEditorTour, inView } from './viewProbe.ts';
 import { useTestHost } from './testHost.ts';
 
 const mapFile = fileURLToPath(new URL('../startup/fixtures/c.geojson', import.meta.url));
@@ -34,16 +34,14 @@ describe('the grown strip over a shown map', () => {
   it('lets the map show below the strip while the strip is grown', async () => {
     const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
     await waitUntil('the map page drawn', () => inView<boolean>(host, tabId, `!!document.querySelector('.map-page')`), 30_000);
-    // A first start shows the editor tour over the map: close it as a user would.
-    await waitUntil('the tour closed', () => inView<boolean>(host, tabId, `(() => {
-      const close = [...document.querySelectorAll('.tour-dialog__panel .q-btn')].find((button) => button.textContent.trim() === '关闭');
-      close?.click();
-      return !!close || localStorage.getItem('isEditorTourShown') === 'true' && !document.querySelector('.tour-dialog__panel');
-    })()`), 30_000);
+    await closeEditorTour(host, tabId);
     // Any point well inside the map's place, below the strip.
+    // Painted and settled: tiles arriving change the colour, and must not be taken for the strip's doing.
     const mapColour = await waitUntil('the map place painted', async () => {
       const colour = await pixel(640, 420);
-      return colour.join() === '255,255,255' ? null : colour;
+      if (colour.join() === '255,255,255') return null;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return (await pixel(640, 420)).join() === colour.join() ? colour : null;
     }, 30_000);
     host.tabs.expandStrip(true);
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -33,3 +33,19 @@ async function evaluateInView<T>(host: RunningHost, viewId: string, expression: 
 export async function inView<T>(host: RunningHost, viewId: string, expression: string): Promise<T> {
   return (await waitUntil(`the page of view ${viewId}`, async () => ({ value: await evaluateInView<T>(host, viewId, expression) }))).value;
 }
+
+/**
+ * Closes the editor tour that a map view shows at its first start, as a user would with "关闭"; done once the
+ * test has closed it, or when the view had shown it before and shows none.
+ */
+export async function closeEditorTour(host: RunningHost, viewId: string): Promise<void> {
+  await waitUntil('the editor tour closed', () => inView<boolean>(host, viewId, `(() => {
+    const close = [...document.querySelectorAll('.tour-dialog__panel .q-btn')].find((button) => button.textContent.trim() === '关闭');
+    if (close) {
+      close.click();
+      window.tourClosedByTest = true;
+    }
+    const shownBefore = localStorage.getItem('isEditorTourShown') === 'true';
+    return (window.tourClosedByTest === true || shownBefore) && !document.querySelector('.tour-dialog__panel');
+  })()`).then((closed) => closed || null), 30_000);
+}
