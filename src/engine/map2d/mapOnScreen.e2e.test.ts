@@ -74,6 +74,8 @@ describe('a map file opened offline', () => {
       `[...document.querySelectorAll('.q-notification__message')].map((notice) => notice.textContent.trim())`);
     const first = await waitUntil('the offline notice', async () => ((await notices()).includes(OFFLINE_NOTICE) ? notices() : null), 30_000);
     expect(first.filter((text) => text === OFFLINE_NOTICE)).toHaveLength(1);
+    // The first start's tour dims the map: close it before reading colours.
+    await closeEditorTour(host, tabId);
     const drawn = await waitUntil('red in the map area', async () => {
       const counts = countColours(await windowShot(host), stamped);
       return counts.red > 200 ? counts : null;
