@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHost, type RunningHost } from '../../host/startup/startHost.ts';
 import { hostTestEnv, startDesktopSession, waitUntil, xInput, type DesktopSession } from '../../host/e2e/desktopSession.ts';
-import { inView } from '../../host/e2e/viewProbe.ts';
+import { closeEditorTour, inView } from '../../host/e2e/viewProbe.ts';
 import { runningHost } from '../../host/e2e/testHost.ts';
 import { startTileStandIn, type TileStandIn } from '../testing/standIns/tileServer.ts';
 
@@ -75,6 +75,8 @@ describe('drawing a line in the real window and saving it', () => {
     const title = `Ombrel Map Editor - ${host.build.version}`;
     const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
     await waitUntil('the map drawn', () => inView<boolean>(host, tabId, `!!document.querySelector('#mainMap canvas')`), 30_000);
+    // The first start's tour takes the pointer: close it before clicking the menus and the map.
+    await closeEditorTour(host, tabId);
     const before = ogrGeometries(mapFile);
     const lines = (kinds: string[]) => kinds.filter((kind) => kind === 'LINESTRING').length;
     const entry = await waitUntil('the first screenshot in the recent list', () => (host.settings.get('history') as { filePath: string; dir: string }[] | undefined)
