@@ -58,14 +58,22 @@ describe('the search against the AMap stand-in', () => {
   });
 
   it('reads a 3-part district into a MultiPolygon and its centre, and drops tips without a location', async () => {
+    // The last part comes open (its first point not repeated at the end).
+    const open = ringText(6, 102, 30).split(';').slice(0, -1).join(';');
     standIn.answers = {
-      [DISTRICT_PATH]: { 群岛: { body: { districts: [{ name: '群岛', center: '100.5,30.5', polyline: [ringText(6, 100, 30), ringText(6, 101, 30), ringText(6, 102, 30)].join('|') }] } } },
-      [INPUT_TIPS_PATH]: { 群岛: { body: { tips: [{ id: 'T1', name: '群岛站', location: '100.1,30.1' }, { id: 'T2', name: '无', location: [] }, { id: 'T3', name: '空', location: '' }] } } },
+      [DISTRICT_PATH]: { 群岛: { body: { districts: [{ name: '群岛', center: '100.5,30.5', polyline: [ringText(6, 100, 30), ringText(6, 101, 30), open].join('|') }] } } },
+      [INPUT_TIPS_PATH]: {
+        群岛: { body: { tips: [{ id: 'T1', name: '群岛站', location: '100.1,30.1' }, { id: 'T2', name: '无', location: [] }, { id: 'T3', name: '空', location: '' }, { id: 'T4', name: '成对', location: [100.2, 30.2] }] } },
+      },
     };
     const { type, results } = setUp();
     type('群岛');
     await expect.poll(() => results().district?.map((f) => f.geometry.type)).toEqual(['MultiPolygon', 'Point']);
-    await expect.poll(() => results().place?.map((f) => f.id)).toEqual(['T1']);
+    await expect.poll(() => results().place?.map((f) => [f.id, f.geometry.coordinates])).toEqual([['T1', [100.1, 30.1]], ['T4', [100.2, 30.2]]]);
+    // Added to the map, every ring is closed.
+    const rings = (layerFromResult(results().district![0]).coord as number[][][][]).map((polygon) => polygon[0]);
+    expect(rings.map((ring) => ring.length)).toEqual([6, 6, 6]);
+    for (const ring of rings) expect(ring.at(-1)).toEqual(ring[0]);
   });
 
   it('an area of 3000 positions is added simplified, one of 2000 as it came', async () => {
