@@ -9,10 +9,10 @@ const FAKE_KEY = '0123456789abcdef0123456789abcdef';
 let stop: (() => void) | null = null;
 afterEach(() => { stop?.(); stop = null; vi.unstubAllEnvs(); });
 
-function mountTerrain(layers: LayerMap, begin: string, extra: Record<string, unknown> = {}): MaptalksMap {
+function mountTerrain(layers: LayerMap, begin: string, extra: Record<string, unknown> = {}, configured = true): MaptalksMap {
   // Terrain tiles cannot be made here: the service points at a closed loopback port, so every terrain tile fails.
-  vi.stubEnv('VITE_TIANDITU_HOST', `${inject('tileOrigin')}/closed-t{s}`);
-  vi.stubEnv('VITE_TIANDITU_KEY', FAKE_KEY);
+  vi.stubEnv('VITE_TIANDITU_HOST', configured ? `${inject('tileOrigin')}/closed-t{s}` : '');
+  vi.stubEnv('VITE_TIANDITU_KEY', configured ? FAKE_KEY : '');
   window.history.replaceState(window.history.state, '', window.location.pathname);
   setActivePinia(createPinia());
   const document = useMapStore();
@@ -53,5 +53,13 @@ describe('the terrain map', () => {
     }, 'a');
     const layer = (map.getLayer('groupLayer') as unknown as { getLayers(): { getData(): { features: unknown[] } }[] }).getLayers()[1];
     expect(layer.getData().features).toHaveLength(1);
+  });
+
+  it('asks for no imagery and no terrain when the build names no TianDiTu host and key', () => {
+    // Their addresses would otherwise be paths on the page's own origin.
+    const map = mountTerrain({ a: { type: 'Point', coord: [116, 40], name: 'A' } }, 'a', {}, false);
+    const group = map.getLayer('groupLayer') as unknown as { options: { terrain?: unknown }; getLayers(): { getId(): string }[] };
+    expect(group.getLayers().map((layer) => layer.getId())).toEqual(['terrainLayer']);
+    expect(group.options.terrain).toBeUndefined();
   });
 });

@@ -14,6 +14,12 @@ function tiandituAddress(path: string): string {
   return `${tiandituHost()}${path}`;
 }
 
+/**
+ * Whether the build names TianDiTu's host and key. Without them the addresses would be paths on the page's own
+ * origin: the terrain map then asks for no imagery and no terrain and shows the document's layers alone.
+ */
+export const tiandituConfigured = (): boolean => tiandituHost() !== '' && tiandituKey() !== '';
+
 /** The terrain layer's rules: every feature follows the terrain surface, drawn with the built-in default symbol. */
 export function terrainStyle(isHitTest: boolean): unknown[] {
   const fill = { polygonFill: defaultSymbol.lineColor, polygonOpacity: defaultSymbol.polygonOpacity };
@@ -64,14 +70,16 @@ export function imageryTemplate(): string {
 export function terrainContent(map: MaptalksMap & { groupLayer?: GroupGLLayer }): GroupGLLayer {
   const document = useMapStore();
   const container = useContainer();
-  const base = new TileLayer('base', {
+  const configured = tiandituConfigured();
+  const base = configured ? new TileLayer('base', {
     urlTemplate: imageryTemplate(), subdomains: ['1', '2', '3', '4'], tileSystem: GEOGRAPHIC_TILES, crossOrigin: 'anonymous',
-  } as never);
+  } as never) : null;
   const terrainLayer = createGeoJsonTileLayer('terrainLayer', {
     data: { type: 'FeatureCollection', features: [] },
     style: terrainStyle(document.editor?.isHitTest === true),
   });
-  const group = new GroupGLLayer('groupLayer', [base as unknown as Layer, terrainLayer], { terrain: terrainOptions() } as never);
+  const layers = base ? [base as unknown as Layer, terrainLayer] : [terrainLayer];
+  const group = new GroupGLLayer('groupLayer', layers, (configured ? { terrain: terrainOptions() } : {}) as never);
   map.addLayer(group as unknown as Layer);
   map.groupLayer = group;
   let taken: string | null = null;
