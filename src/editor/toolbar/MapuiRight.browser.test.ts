@@ -42,6 +42,7 @@ const press = async (element: HTMLElement | null) => {
   element!.click();
   await nextTick();
 };
+const menuItem = (label: string) => [...window.document.querySelectorAll<HTMLElement>('.q-menu .q-item')].find((item) => item.textContent?.includes(label));
 const disabled = (host: HTMLElement, name: string) => button(host, name)!.hasAttribute('disabled') || button(host, name)!.classList.contains('disabled');
 
 describe('right toolbar', () => {
@@ -72,7 +73,7 @@ describe('right toolbar', () => {
     }
   });
 
-  it('measures, switches the mode, tilts and turns north; creation waits for the drawing tool', async () => {
+  it('measures, draws, switches the mode, tilts and turns north', async () => {
     const { host, container, appState } = mountToolbar({}, { container: { pitch: 20, bearing: 30 } });
     const tools: unknown[] = [];
     Events.on('createTool', (kind: unknown) => tools.push(kind));
@@ -94,8 +95,17 @@ describe('right toolbar', () => {
     await press(button(host, 'mode')!);
     expect(appState.mode).toBe('terrain');
 
-    expect(disabled(host, 'create-point')).toBe(true);
-    expect(container.createOptions).toBeNull();
+    await press(button(host, 'create-linestring'));
+    expect(container.createOptions).toEqual({ type: 'LineString' });
+    await nextTick();
+    expect(['create-point', 'plot', 'distance', 'zoom-in'].map((name) => disabled(host, name))).toEqual([true, true, true, false]);
+    container.createOptions = null;
+    await nextTick();
+    await press(button(host, 'plot'));
+    await expect.poll(() => menuItem('双箭头')).toBeTruthy();
+    menuItem('双箭头')!.click();
+    expect(container.createOptions).toEqual({ type: 'LineString', plot: 'DoubleArrow' });
+    container.createOptions = null;
 
     // While the format painter runs, measuring, go-to and full screen rest; zoom and pitch still work.
     container.stylePainter = { style: {}, type: 'Point' };
@@ -106,8 +116,8 @@ describe('right toolbar', () => {
   it('goes to a typed coordinate, "确定" enabled only for a valid one', async () => {
     const { host, container } = mountToolbar();
     await press(button(host, 'goto')!);
-    const field = await expect.poll(() => window.document.querySelector<HTMLInputElement>('.q-dialog input')).not.toBeNull()
-      .then(() => window.document.querySelector<HTMLInputElement>('.q-dialog input')!);
+    await expect.poll(() => window.document.querySelector('.q-dialog input')).not.toBeNull();
+    const field = window.document.querySelector<HTMLInputElement>('.q-dialog input')!;
     expect(field.value).toBe('116.4,39.9');
     const ok = () => [...window.document.querySelectorAll<HTMLButtonElement>('.q-dialog button')].find((node) => node.textContent?.includes('确定'))!;
     await userEvent.fill(field, '181,0');

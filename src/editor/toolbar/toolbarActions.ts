@@ -30,10 +30,3 @@ export const CREATE_ENTRIES = Object.freeze([
   { type: 'LineString', icon: 'linestring', key: 'new polyline' },
   { type: 'Polygon', icon: 'polygon', key: 'new polygon' },
 ] as const);
-
-/**
- * Whether the drawing controller exists to take `createOptions`. Until it does, the creation entries are shown
- * disabled with "尚未可用" rather than leave the page in a drawing state that nothing ends.
- */
-export const DRAWING_READY = false;
-export const PENDING_TEXT = '尚未可用';
