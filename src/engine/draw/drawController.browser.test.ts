@@ -339,3 +339,56 @@ describe('keys and the mouse while drawing', () => {
     near(coord[1], [4, -4], 1e-6);
   });
 });
+
+describe('layers shown a world away', () => {
+  it('a continuation of a meridian line shown one world west writes its own 170 … 190 coordinates', async () => {
+    const m = await start({ ...chain({ L: { type: 'LineString', coord: [[170, 0], [190, 0]], antiMeridian: true } }), center: [-180, 0], zoom: 4 });
+    await expect.poll(() => (m.map.getLayer('vector-layer') as never as { getGeometryById(id: string): { getFirstCoordinate(): Coordinate } })
+      .getGeometryById('L').getFirstCoordinate().x).toBeCloseTo(-190, 5);
+    m.container.editingLayer = 'L';
+    m.container.createOptions = { type: 'continue' };
+    await drawing();
+    await expect.poll(() => placedVertexCount(tool())).toBe(2);
+    // The test page is 414 pixels wide: clicks stay left of that.
+    await click(at(-167, 2));
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => (records().L.coord as unknown[]).length).toBe(3);
+    const coord = records().L.coord as number[][];
+    expect(coord.slice(0, 2)).toEqual([[170, 0], [190, 0]]);
+    near(coord[2], [193, 2], 0.2);
+  });
+
+  it('a drag of a meridian polygon shown one world west writes back its own world copy', async () => {
+    const ring = [[170, -5], [190, -5], [190, 5], [170, 5], [170, -5]];
+    const m = await start({ ...chain({ A: { type: 'Polygon', coord: [ring], antiMeridian: true } }), center: [-180, 0], zoom: 4 });
+    const layer = m.map.getLayer('vector-layer') as never as { getGeometryById(id: string): import('maptalks').Geometry };
+    await expect.poll(() => layer.getGeometryById('A').getFirstCoordinate().x).toBeCloseTo(-190, 5);
+    const geometry = layer.getGeometryById('A');
+    geometry.translate(1, 0);
+    geometry.fire('dragend', { target: geometry });
+    await expect.poll(() => (records().A.coord as number[][][])[0][0][0]).toBeCloseTo(171, 5);
+    expect((records().A.coord as number[][][])[0][1][0]).toBeCloseTo(191, 5);
+  });
+});
+
+describe('continuing a polygon', () => {
+  it('continues a polygon with a hole by its shell, chosen among shell and hole; the hole stays', async () => {
+    const shell = [[-6, -6], [6, -6], [6, 6], [-6, 6], [-6, -6]];
+    const hole = [[-2, -2], [2, -2], [2, 2], [-2, 2], [-2, -2]];
+    const m = await start(chain({ A: { type: 'Polygon', coord: [shell, hole] } }));
+    m.container.editingLayer = 'A';
+    m.container.createOptions = { type: 'continue' };
+    const layer = m.map.getLayer('vector-layer') as never as { getGeometryById(id: string): unknown };
+    await expect.poll(() => layer.getGeometryById('tempHole-0-1')).toBeTruthy();
+    await click(at(4, 4));
+    await drawing();
+    await expect.poll(() => placedVertexCount(tool())).toBe(4);
+    await click(at(-9, 3));
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => (records().A.coord as number[][][])[0].length).toBe(6);
+    const coord = records().A.coord as number[][][];
+    expect(coord[1]).toEqual(hole);
+    expect(coord[0].slice(0, 4)).toEqual(shell.slice(0, 4));
+    expect(coord[0][5]).toEqual(coord[0][0]);
+  });
+});
