@@ -37,6 +37,12 @@ async function start(document: Parameters<typeof mountMainMap>[0], options: Para
   return current;
 }
 
+/** A last vertex and Esc: ends as a double-click would, without the map library's click timing under load. */
+async function finishAt(position: { x: number; y: number }): Promise<void> {
+  await click(position);
+  await userEvent.keyboard('{Escape}');
+}
+
 async function drawing(): Promise<void> {
   await expect.poll(() => tool()?.isEnabled()).toBe(true);
 }
@@ -93,7 +99,7 @@ describe('drawing new layers', () => {
     await drawing();
     await click(at(170, 0));
     await click(at(180.5, 2));
-    await userEvent.dblClick(m.element, { position: at(190, 0) });
+    await finishAt(at(190, 0));
     await expect.poll(() => ids().length).toBe(1);
     const line = records()[ids()[0]];
     expect(line.antiMeridian).toBe(true);
@@ -108,7 +114,7 @@ describe('drawing new layers', () => {
     m.container.createOptions = { type: 'LineString' };
     await drawing();
     await click(at(-170, 0));
-    await userEvent.dblClick(m.element, { position: at(-190, 0) });
+    await finishAt(at(-190, 0));
     await expect.poll(() => ids().length).toBe(1);
     const line = records()[ids()[0]];
     expect(line.antiMeridian).toBe(true);
@@ -122,12 +128,14 @@ describe('drawing new layers', () => {
     m.container.createOptions = { type: 'LineString', plot: 'StraightArrow' };
     await drawing();
     await click({ x: 100, y: 200 });
-    await userEvent.dblClick(m.element, { position: { x: 300, y: 200 } });
+    await finishAt({ x: 300, y: 200 });
     await expect.poll(() => ids().length).toBe(1);
     expect(records()[ids()[0]]).toMatchObject({ type: 'LineString', plot: 'StraightArrow' });
     const before = ids();
     m.container.createOptions = { type: 'Point', style: { textSize: 36 } };
     await drawing();
+    // The pointer comes to rest where it then clicks: the tool's first hover position must not swallow the click.
+    await userEvent.hover(m.element, { position: { x: 250, y: 100 } });
     await click({ x: 250, y: 100 });
     await expect.poll(() => ids().length).toBe(2);
     const point = created(before);
@@ -161,7 +169,7 @@ describe('parts and holes of the edited layer', () => {
     m.container.createOptions = { type: 'MultiLineString' };
     await drawing();
     await click(at(1, 1));
-    await userEvent.dblClick(m.element, { position: at(4, 1) });
+    await finishAt(at(4, 1));
     await expect.poll(() => records().L.type).toBe('MultiLineString');
     const coord = records().L.coord as number[][][];
     expect(coord[0]).toEqual([[-4, 0], [-1, 0]]);
@@ -181,7 +189,7 @@ describe('parts and holes of the edited layer', () => {
     await click(at(7, 0));
     await expect.poll(() => placedVertexCount(tool())).toBe(2);
     await click(at(2, 2));
-    await userEvent.dblClick(m.element, { position: at(-2, 2) });
+    await finishAt(at(-2, 2));
     await expect.poll(() => (records().A.coord as unknown[]).length).toBe(2);
     const hole = (records().A.coord as number[][][])[1];
     expect(hole).toHaveLength(5);
@@ -198,7 +206,7 @@ describe('parts and holes of the edited layer', () => {
     await click(at(3, -1));
     await click(at(5, -1));
     await click(at(5, 1));
-    await userEvent.dblClick(m.element, { position: at(3, 1) });
+    await finishAt(at(3, 1));
     await expect.poll(() => (records().M.coord as unknown[][])[1].length).toBe(2);
     expect((records().M.coord as unknown[][])[0]).toHaveLength(1);
   });
@@ -227,7 +235,7 @@ describe('continuing and choosing parts', () => {
     await drawing();
     await expect.poll(() => placedVertexCount(tool())).toBe(2);
     await click(at(1, -3));
-    await userEvent.dblClick(m.element, { position: at(3, -1) });
+    await finishAt(at(3, -1));
     await expect.poll(() => (records().L.coord as number[][][])[1].length).toBe(4);
     const coord = records().L.coord as number[][][];
     expect(coord[0]).toEqual([[-6, 3], [-2, 3]]);
@@ -245,6 +253,18 @@ describe('continuing and choosing parts', () => {
     await click(at(0, 0));
     await expect.poll(() => m.container.createOptions).toBeNull();
     expect(records().P.coord).toEqual([[0, 0], [3, 0]]);
+  });
+
+  it('deletes one point of a MultiPoint chosen through deleteChild', async () => {
+    const m = await start(chain({ P: { type: 'MultiPoint', coord: [[0, 0], [3, 0]] } }));
+    m.container.selectLayer('P');
+    expect(m.container.editingLayer).toBe('P');
+    Events.emit('deleteChild');
+    await expect.poll(() => m.container.editingLayer).toBeNull();
+    await click(at(3, 0));
+    await expect.poll(() => records().P.type).toBe('Point');
+    expect(records().P.coord).toEqual([0, 0]);
+    expect(m.container.editingLayer).toBe('P');
   });
 
   it('deletes one hole chosen through deleteChild; the shell is no candidate', async () => {

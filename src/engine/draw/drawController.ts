@@ -6,7 +6,7 @@ import { bindShortcuts } from '../controller/shortcuts';
 import { listenEvent, onTeardown } from '../tools/teardown';
 import type { ManagedMap } from '../vectorLayers/vectorLayerManager';
 import { ContinuableDrawTool, standInOptions } from './continuableDrawTool';
-import { endOnPlacedVertices, placedVertexCount } from './drawToolInternals';
+import { endOnPlacedVertices, forgetHoverVertex, placedVertexCount } from './drawToolInternals';
 import { snapDrawing } from './drawingSnap';
 import { choicePattern } from './choicePattern';
 import {
@@ -251,6 +251,11 @@ export function drawController(map: DrawingMap): DrawControllerState {
     const dom = event.domEvent;
     if (!dom) return;
     tool.options.edgeAutoComplete = isMac ? dom.metaKey : dom.ctrlKey;
+  }
+
+  // Runs before the tool's own click handler (registered at each enabling, after this one).
+  function onMapClick(): void {
+    if (tool.isEnabled()) forgetHoverVertex(tool);
   }
 
   function onContextMenu(): void {
@@ -577,6 +582,7 @@ export function drawController(map: DrawingMap): DrawControllerState {
   tool.on('mousemove', onToolMove as never);
   tool.on('drawend', onDrawEnd as never);
   map.on('mousemove', onCursorMove as never);
+  map.on('click', onMapClick);
   map.on('contextmenu', onContextMenu);
   map.on('dblclick', onDoubleClick);
   const unbind = bindShortcuts([{ shortcut: 'esc', run: onEscape }]);
@@ -587,6 +593,7 @@ export function drawController(map: DrawingMap): DrawControllerState {
     unbind();
     endChooseChild();
     map.off('mousemove', onCursorMove as never);
+    map.off('click', onMapClick);
     map.off('contextmenu', onContextMenu);
     map.off('dblclick', onDoubleClick);
     tool.remove();

@@ -1,4 +1,4 @@
-import { DrawTool, type Coordinate, type Geometry, type Map as MaptalksMap, type Point } from 'maptalks';
+import { Coordinate, DrawTool, type Geometry, type Map as MaptalksMap, type Point } from 'maptalks';
 
 /**
  * The one place that touches maptalks 1.7.1's drawing tool internals (the package pins that version): seeding a
@@ -86,4 +86,16 @@ export function endOnPlacedVertices(tool: DrawTool): void {
     inner._getRegisterMode().update(map.getProjection(), placed.slice(), geometry);
   }
   tool.endDraw({});
+}
+
+/**
+ * In point mode the tool starts its drawing on the first pointer move and keeps that position as a placed vertex,
+ * so a click right there (the pointer came to rest and clicked) is taken for a repeat and dropped. The hover
+ * position is moved off by a projected unit (the click handler needs a last vertex to compare with, and reads it
+ * as a position): the point is placed by the click. Call before the tool handles the click.
+ */
+export function forgetHoverVertex(tool: DrawTool): void {
+  const inner = internals(tool);
+  const hover = inner._clickCoords?.[0];
+  if (tool.getMode() === 'point' && inner._geometry && hover) inner._clickCoords = [new Coordinate(hover.x + 1, hover.y + 1)];
 }

@@ -25,7 +25,7 @@ export function snapDrawing(drawing: Geometry, snapper: DrawingSnapper): void {
     if (!hit) return point;
     const snapped = new Point(hit[0], hit[1]);
     const previous = last?.[0];
-    if (!previous) return snapped;
+    if (!previous || !Number.isFinite(previous.x) || !Number.isFinite(previous.y)) return snapped;
     const between = edgeCompletion(paths, [previous.x, previous.y], hit, 0.5);
     return between.length ? { point: snapped, effectedVertex: between.map(([x, y]) => new Point(x, y)) } : snapped;
   };
