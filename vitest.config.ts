@@ -41,6 +41,8 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
+          // Some mount a whole page region; beside a full parallel run of the browser tests that has taken over 5 s.
+          testTimeout: 30_000,
           include: ['src/**/*.component.test.ts'],
           setupFiles: ['src/engine/testing/happyDomMaptalks.ts', 'src/engine/testing/happyDomMaps.ts'],
           alias: { quasar: 'quasar/dist/quasar.client.js' },

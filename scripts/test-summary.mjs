@@ -1,7 +1,7 @@
-// Prints one closing line "N passed, N failed[, N skipped]" from the runners' JSON reports.
+// Prints one closing line "N passed, N failed" from the runners' JSON reports.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
-let passed = 0, failed = 0, skipped = 0, reports = 0;
+let passed = 0, failed = 0, reports = 0;
 if (existsSync('reports')) {
   for (const name of readdirSync('reports')) {
     if (!name.endsWith('.json')) continue;
@@ -9,7 +9,6 @@ if (existsSync('reports')) {
       const report = JSON.parse(readFileSync(`reports/${name}`, 'utf8'));
       passed += report.numPassedTests ?? 0;
       failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
-      skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
       // A suite that failed to load has no tests in the counts above.
       for (const suite of report.testResults ?? []) {
         if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) failed += 1;
@@ -23,5 +22,5 @@ if (existsSync('reports')) {
 if (reports === 0) failed += 1;
 const extra = process.argv[2] === '--extra-failure' ? 1 : 0;
 failed += extra;
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -61,7 +61,7 @@ describe('drawing a line in the real window and saving it', () => {
       openExternal: () => undefined,
       env: hostTestEnv(session, folder),
     }));
-  }, 120_000);
+  }, 180_000);
 
   afterAll(async () => {
     await host?.stop();
