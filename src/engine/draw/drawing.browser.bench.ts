@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { Coordinate, LineString, VectorLayer, type DrawTool, type Map as MaptalksMap } from 'maptalks';
+import { Coordinate, DrawTool, LineString, VectorLayer, type Map as MaptalksMap } from 'maptalks';
 import { mountMainMap } from '../testing/mapHarness';
 
 // Drawing a long line vertex by vertex: each vertex (the tool's click, the controller's handlers and the frame it
@@ -55,8 +55,16 @@ describe('drawing', () => {
     report('drawing tool with the drawing controller', await perVertex(managed.map, (i) => {
       tool.addCoordinate(new Coordinate(vertex(i)));
     }), plain);
+    // The library's own drawing tool alone, without the controller's handlers.
+    const bareTool = new DrawTool({ mode: 'LineString' }).addTo(managed.map);
+    const bare = await perVertex(managed.map, (i) => {
+      bareTool.addCoordinate(new Coordinate(vertex(i)));
+    });
+    report('bare drawing tool', bare, plain);
+
     // Left standing: removing the map while its GL base-map group still has work in flight rejects inside the
     // vector-tile package after the run; the page goes with the run anyway.
     managed.container.createOptions = null;
+    bareTool.remove();
   }, 600_000);
 });
