@@ -150,6 +150,25 @@ describe('the preview card', () => {
   });
 });
 
+describe('the preview card of a two-template entry', () => {
+  it('draws the second template over the first', async () => {
+    const source = { _id: 'two', title: '双层', key: 'two', type: 'gl' };
+    const entries = normalizeTileLayers([source], [{
+      key: 'twoLayers', title: '影像和注记', source, urlTemplate: `${origin}/solid/00c800/{z}/{x}/{y}.png`,
+      urlTemplate2: `${origin}/tiles/{z}/{x}/{y}.png?quarter`,
+    }]);
+    const { host, container } = await mount(MapuiTileEditor, [{ id: 'w', type: 'web', name: 'twoLayers', opacity: 1, cssFilter: {} }], { zoom: 5 });
+    container.setAllTileLayers(entries);
+    // The card was made before the entry arrived: select the base map again for a fresh card.
+    container.selectTileLayer(null);
+    await nextTick();
+    container.selectTileLayer(useMapStore().tileLayer[0]);
+    // The second layer is drawn over the first: its tiles' coloured top-left quarter and white rest.
+    await expect.poll(() => near(cardPixel(host, 4, 4), [...tileColour(3, 4, 4), 255]), { timeout: 15000 }).toBe(true);
+    expect(near(cardPixel(host, -4, -4), [255, 255, 255, 255])).toBe(true);
+  });
+});
+
 describe('the base-map editor', () => {
   const typeAddress = async (root: HTMLElement, address: string) => {
     await userEvent.fill(root.querySelector<HTMLInputElement>('.mapui-tile-editor__address input')!, address);
@@ -164,7 +183,11 @@ describe('the base-map editor', () => {
     await expect.poll(() => record().isUrlValid, settled).toBe(true);
     expect([record().isWMTS, record().urlTemplate]).toEqual([false, `${origin}/tiles/{z}/{x}/{y}.png`]);
     expect(host.querySelector('.mapui-tile-editor__wmts')).toBeNull();
-    expect(host.querySelector('.mapui-tile-editor__crs')).not.toBeNull();
+    await userEvent.click(host.querySelector<HTMLElement>('.mapui-tile-editor__crs')!);
+    await expect.poll(() => texts('.q-menu .q-item'), settled).toEqual(['WGS84', 'GCJ-02', 'BD-09']);
+    await userEvent.click(document.querySelectorAll<HTMLElement>('.q-menu .q-item')[2]);
+    await expect.poll(() => record().crs, settled).toBe('BD09LL');
+    await expect.poll(() => document.querySelector('.q-menu'), settled).toBeNull();
 
     await typeAddress(host, `${origin}/wmts/capabilities.xml?x={x}`);
     await expect.poll(() => record().isWMTS, settled).toBe(true);

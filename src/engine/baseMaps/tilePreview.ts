@@ -31,7 +31,7 @@ function previewLayer(entry: TileCatalogueEntry): Layer | null {
     return new GroupTileLayer(`${entry.key}`, [
       new TileLayer('url1', { ...options, urlTemplate: entry.urlTemplate } as never),
       new TileLayer('url2', { ...options, urlTemplate: entry.urlTemplate2 } as never),
-    ], { renderer: 'canvas' } as never);
+    ], { renderer: 'canvas', crossOrigin: 'anonymous' } as never);
   }
   if (!isWebTemplate(entry.urlTemplate)) return null;
   if (entry.type === 'VectorTileLayer') {
