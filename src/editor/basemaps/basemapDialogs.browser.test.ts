@@ -158,14 +158,12 @@ describe('the preview card of a two-template entry', () => {
       urlTemplate2: `${origin}/tiles/{z}/{x}/{y}.png?quarter`,
     }]);
     const { host, container } = await mount(MapuiTileEditor, [{ id: 'w', type: 'web', name: 'twoLayers', opacity: 1, cssFilter: {} }], { zoom: 5 });
+    // The card is shown before the catalogue holds its entry, and makes its map when the entry arrives.
+    expect(host.querySelector('.tile-mini-map__map')).toBeNull();
     container.setAllTileLayers(entries);
-    // The card was made before the entry arrived: select the base map again for a fresh card.
-    container.selectTileLayer(null);
-    await nextTick();
-    container.selectTileLayer(useMapStore().tileLayer[0]);
     // The second layer is drawn over the first: its tiles' coloured top-left quarter and white rest.
     await expect.poll(() => near(cardPixel(host, 4, 4), [...tileColour(3, 4, 4), 255]), { timeout: 15000 }).toBe(true);
-    expect(near(cardPixel(host, -4, -4), [255, 255, 255, 255])).toBe(true);
+    await expect.poll(() => near(cardPixel(host, -4, -4), [255, 255, 255, 255]), { timeout: 15000 }).toBe(true);
   });
 });
 
