@@ -50,7 +50,9 @@ describe('KMZ', () => {
     const bomb = new Uint8Array(readFileSync(new URL('./fixtures/bomb.kmz', import.meta.url)));
     const started = process.memoryUsage().arrayBuffers;
     expect(() => readKmz(bomb, { maxEntryBytes: 1_000_000, maxTotalBytes: 1_000_000, maxEntries: 10 })).toThrow('size limit');
-    expect(process.memoryUsage().arrayBuffers - started).toBeLessThan(20_000_000);
+    // The count is the whole process's, other test files' buffers included (20.4 MB seen in a full run); a reader
+    // that inflated the entry whole would add its 60 MB.
+    expect(process.memoryUsage().arrayBuffers - started).toBeLessThan(40_000_000);
   });
 
   it('fails on an archive without a map', () => {
