@@ -198,6 +198,22 @@ describe('parts and holes of the edited layer', () => {
     expect((m.map.getLayer('vector-layer') as unknown as { getMask(): unknown }).getMask()).toBeFalsy();
   });
 
+  it('while a hole is drawn the pointer shows where it may go: crosshair over the polygon, not-allowed beside it', async () => {
+    const m = await start(chain({ A: { type: 'Polygon', coord: square(-4, -4, 8) } }));
+    const cursor = () => (m.map.getMainPanel() as HTMLElement).style.cursor;
+    m.container.editingLayer = 'A';
+    m.container.createOptions = { type: 'hole' };
+    await drawing();
+    await userEvent.hover(m.element, { position: at(7, 0) });
+    await expect.poll(cursor).toBe('not-allowed');
+    await userEvent.hover(m.element, { position: at(1, 1) });
+    await expect.poll(cursor).toBe('crosshair');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => m.container.createOptions).toBeNull();
+    // Reset: what shows now is the map's own (a pointer over the polygon).
+    expect(['crosshair', 'not-allowed']).not.toContain(cursor());
+  });
+
   it('cuts a hole in the part of a multi-polygon where the first click was', async () => {
     const m = await start(chain({ M: { type: 'MultiPolygon', coord: [square(-8, -2, 4), square(2, -2, 4)] } }));
     m.container.editingLayer = 'M';
