@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { Events, resetEvents, t, useContainer, useHistory, useMapStore, type LayerMap } from '@/document';
-import { editorActions, shortcutActions, toolbarSlots, EDITOR_ACTION_KEYS, PENDING_TOOLTIP, type EditorActions } from './editorActions';
+import { editorActions, shortcutActions, toolbarSlots, EDITOR_ACTION_KEYS, type EditorActions } from './editorActions';
 import { editMenuItems, headerMenus, type HeaderMenuContext } from './headerMenus';
 
 const layers = {
@@ -134,17 +134,16 @@ describe('the header menus', () => {
     expect(disabledMenus(context(overrides))).toEqual(expected);
   });
 
-  it('Insert starts each drawing, the image marker marked as not yet available', () => {
+  it('Insert starts each drawing', () => {
     setUp();
     const started: unknown[] = [];
     const insert = headerMenus(context({ startDrawing: (options) => started.push(options) }), editorActions())[3];
     const entries = insert.items.flatMap((i) => (i.kind === 'entry' ? [i.entry] : []));
     for (const entry of entries) entry.run();
     expect(started).toEqual([
-      { type: 'Point' }, { type: 'LineString' }, { type: 'Polygon' },
+      { type: 'Point' }, { type: 'LineString' }, { type: 'Polygon' }, { type: 'Point', style: { marker: 'image', textSize: 36 } },
       { type: 'LineString', plot: 'StraightArrow' }, { type: 'LineString', plot: 'DoubleArrow' }, { type: 'LineString', plot: 'DiagonalArrow' },
     ]);
-    expect(entries.find((e) => e.label === '图片标记')).toMatchObject({ disabled: true, tooltip: PENDING_TOOLTIP });
     started.length = 0;
     for (const entry of headerMenus(context({ isCreating: true, startDrawing: (o) => started.push(o) }), editorActions())[3].items) {
       if (entry.kind === 'entry') entry.entry.run();

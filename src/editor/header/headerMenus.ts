@@ -19,11 +19,6 @@ export interface MenuEntry {
 /** A menu's content: captions, entries and separators, in order. */
 export type MenuItem = { kind: 'entry'; entry: MenuEntry } | { kind: 'caption'; text: string } | { kind: 'separator' };
 
-/** An entry whose other end is not built yet: disabled, marked, doing nothing. */
-export function pendingEntry(label: string): MenuEntry {
-  return { label, disabled: true, tooltip: PENDING_TOOLTIP, run: () => undefined };
-}
-
 /** The Edit menu: the twelve actions in their groups; a hidden or disabled action is a disabled entry. */
 export function editMenuItems(actions: EditorActions): MenuItem[] {
   const items: MenuItem[] = [];
@@ -79,7 +74,6 @@ export interface HeaderMenu {
 }
 
 const entry = (e: MenuEntry): MenuItem => ({ kind: 'entry', entry: e });
-const pending = (label: string): MenuItem => entry(pendingEntry(label));
 const separator: MenuItem = { kind: 'separator' };
 
 /** The menus "文件", "编辑", "视图", "插入" and "帮助" as the context gives them. */
@@ -113,10 +107,10 @@ export function headerMenus(context: HeaderMenuContext, actions: EditorActions):
   const draw = (label: string, options: CreateOptions): MenuItem => entry({
     label, disabled: false, run: () => { if (!context.isCreating) context.startDrawing(options); },
   });
-  // The image marker needs the image gallery, which is not built yet.
   const insert: MenuItem[] = [
     draw('点', { type: 'Point' }), draw('线', { type: 'LineString' }), draw('面', { type: 'Polygon' }), separator,
-    pending('图片标记'),
+    // Starts what the right toolbar's entry of the same name starts.
+    draw('图片标记', { type: 'Point', style: { marker: 'image', textSize: 36 } }),
     draw('平箭头', { type: 'LineString', plot: 'StraightArrow' }),
     draw('双箭头', { type: 'LineString', plot: 'DoubleArrow' }),
     draw('斜箭头', { type: 'LineString', plot: 'DiagonalArrow' }),
