@@ -34,6 +34,9 @@ async function click(position: { x: number; y: number }, options: { button?: 'le
 
 async function start(document: Parameters<typeof mountMainMap>[0], options: Parameters<typeof mountMainMap>[1] = {}) {
   current = await mountMainMap({ center: [0, 0], zoom: 5, ...document }, { width: 500, height: 400, ...options });
+  // The library drops a click whose button was down longer than this; a loaded test machine can take that long
+  // between a click's press and release.
+  current.map.config('clickTimeThreshold', 3000);
   return current;
 }
 

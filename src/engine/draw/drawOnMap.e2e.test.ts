@@ -61,7 +61,7 @@ describe('drawing a line in the real window and saving it', () => {
       openExternal: () => undefined,
       env: hostTestEnv(session, folder),
     }));
-  }, 180_000);
+  }, 300_000);
 
   afterAll(async () => {
     await host?.stop();
@@ -122,5 +122,5 @@ describe('drawing a line in the real window and saving it', () => {
         return null;
       }
     }, 20_000);
-  }, 180_000);
+  }, 300_000);
 });

@@ -9,6 +9,7 @@ import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from
 import { closeEditorTour, inView } from '../../host/e2e/viewProbe.ts';
 import { runningHost } from '../../host/e2e/testHost.ts';
 import { startTileStandIn, type TileStandIn } from '../testing/standIns/tileServer.ts';
+import { holdPortUnreachable } from '../testing/standIns/fixedPort.ts';
 import { tileColour } from '../testing/standIns/catalogueRecords.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -45,26 +46,29 @@ for (let z = 3; z <= 7; z++) for (let x = 0; x < 2 ** z; x++) for (let y = 0; y 
 
 const OFFLINE_NOTICE = '地图加载失败，请稍后重试，或者检查你的网络';
 
-// Runs before the file's stand-in starts: nothing answers on the catalogue's port, as on a machine offline.
+// The catalogue's port is held with every connection cut, as on a machine offline (other files wait for it).
 describe('a map file opened offline', () => {
   let session: DesktopSession;
   let host: RunningHost;
+  let unreachable: { close(): Promise<void> };
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-offline-'));
   const mapFile = join(folder, '红色图形.geojson');
 
   beforeAll(async () => {
     copyFileSync(fixture, mapFile);
+    unreachable = await holdPortUnreachable(inject('tileStandInPort'));
     session = await startDesktopSession(1280, 800);
     host = runningHost(await startHost({
       pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
       openExternal: () => undefined,
       env: hostTestEnv(session, folder),
     }));
-  }, 120_000);
+  }, 300_000);
 
   afterAll(async () => {
     await host?.stop();
     await session?.stop();
+    await unreachable?.close();
     rmSync(folder, { recursive: true, force: true });
   }, 60_000);
 
@@ -113,7 +117,7 @@ describe('a map file opened from the command line', () => {
       openExternal: () => undefined,
       env: hostTestEnv(session, folder),
     }));
-  }, 120_000);
+  }, 300_000);
 
   afterAll(async () => {
     await host?.stop();

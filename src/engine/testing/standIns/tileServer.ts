@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import geojsonvt from 'geojson-vt';
 import { fromGeojsonVt } from 'vt-pbf';
 import { PICKER_PAGE, standInCatalogueLists, tileColour } from './catalogueRecords';
+import { listenWhenFree } from './fixedPort.ts';
 
 /** One recorded request: its path and query. */
 export interface StandInRequest {
@@ -131,7 +132,8 @@ export async function startTileStandIn(options: StandInOptions = {}): Promise<Ti
     send(response, 404, 'text/plain', 'not found');
   };
   const server: Server = createServer((request, response) => { void handle(request, response); });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  if (options.port) await listenWhenFree(server, options.port);
+  else await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   origin = `http://127.0.0.1:${port}`;
