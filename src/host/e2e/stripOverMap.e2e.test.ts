@@ -35,17 +35,20 @@ describe('the grown strip over a shown map', () => {
     const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
     await waitUntil('the map page drawn', () => inView<boolean>(host, tabId, `!!document.querySelector('.map-page')`), 30_000);
     await closeEditorTour(host, tabId);
-    // Any point well inside the map's place, below the strip.
-    // Painted and settled: tiles arriving change the colour, and must not be taken for the strip's doing.
-    const mapColour = await waitUntil('the map place painted', async () => {
+    // Any point well inside the map's place, below the strip. Painted and settled: tiles and layers arriving
+    // change the colour, and must not be taken for the strip's doing.
+    const settled = (what: string, blankAllowed: boolean) => waitUntil(what, async () => {
       const colour = await pixel(640, 420);
-      if (colour.join() === '255,255,255') return null;
+      if (!blankAllowed && colour.join() === '255,255,255') return null;
       await new Promise((resolve) => setTimeout(resolve, 500));
-      return (await pixel(640, 420)).join() === colour.join() ? colour : null;
+      return (await pixel(640, 420)).join() === colour.join() ? colour.join() : null;
     }, 30_000);
+    const before = await settled('the map place painted', false);
     host.tabs.expandStrip(true);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await pixel(640, 420)).toEqual(mapColour);
+    const grown = await settled('the map place with the strip grown', true);
     host.tabs.expandStrip(false);
+    const after = await settled('the map place after the strip', false);
+    // The map may change under the strip meanwhile; what shows there is still the map's own colour.
+    expect([before, after]).toContain(grown);
   });
 });
