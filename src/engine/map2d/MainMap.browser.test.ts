@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Coordinate, type Layer, type VectorLayer } from 'maptalks';
 import { Events, type LayerMap } from '@/document';
-import { mountMainMap, type MapUnderTest } from '../testing/mapHarness';
+import { mountMainMap, pixelAt, type MapUnderTest } from '../testing/mapHarness';
+import { makeThumbnail } from '../symbols/thumbnail';
+import { mapImage } from './mapHandle2d';
 
 let current: MapUnderTest | null = null;
 afterEach(() => { current?.stop(); current = null; });
@@ -75,4 +77,27 @@ describe('the 2D map', () => {
     await userEvent.dblClick(box, { position: { x: 200, y: 150 } });
     await expect.poll(() => tool()?.isEnabled() ?? false).toBe(false);
   });
+
+  it('gives a screenshot in the map\'s own colours, white where no base map lies', async () => {
+    current = await mountMainMap({
+      layers: { p: { type: 'Polygon', coord: [[[-20, -10], [20, -10], [20, 10], [-20, 10], [-20, -10]]], style: { polygonFill: '#ff0000', polygonOpacity: 1, lineColor: '#ff0000' } } },
+      begin: 'p', center: [0, 0], zoom: 3,
+    }, { width: 640, height: 360 });
+    await expect.poll(async () => (await pixelAt(current!.map, 320, 180))[1], { timeout: 20_000 }).toBeLessThan(40);
+    const address = (await makeThumbnail(mapImage(current!.map)!))!;
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
+    const [r, g, b] = at(320, 180);
+    expect(r).toBeGreaterThan(220);
+    expect(Math.max(g, b)).toBeLessThan(40);
+    expect(Math.min(...at(10, 10).slice(0, 3))).toBeGreaterThan(240);
+  });
 });
+

@@ -14,7 +14,8 @@ export function viewOf(map: MaptalksMap): MapView {
  */
 export function mapImage(map: MaptalksMap): string | null {
   try {
-    const image = map.toDataURL({ mimeType: 'image/jpeg', save: false });
+    // Lossless and with its transparency, for the screenshot to lay over its own background.
+    const image = map.toDataURL({ mimeType: 'image/png', save: false });
     return typeof image === 'string' && image.startsWith('data:') ? image : null;
   } catch {
     return null;

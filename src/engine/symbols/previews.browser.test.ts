@@ -98,6 +98,23 @@ describe('previews', () => {
 });
 
 describe('makeThumbnail', () => {
+  it('lays a transparent image over white, not black', async () => {
+    const source = canvas(1600, 900);
+    const ctx = source.getContext('2d')!;
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(700, 400, 200, 100);
+    const image = new Image();
+    image.src = (await makeThumbnail(source.toDataURL('image/png')))!;
+    await image.decode();
+    const out = canvas(THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT);
+    out.getContext('2d')!.drawImage(image, 0, 0);
+    const [r, g, b] = pixel(out, 20, 20);
+    expect(Math.min(r, g, b)).toBeGreaterThan(245);
+    const [rr, rg, rb] = pixel(out, 320, 180);
+    expect(rr).toBeGreaterThan(230);
+    expect(Math.max(rg, rb)).toBeLessThan(25);
+  });
+
   it('cuts the centred 16:9 band of a square image into 640 × 360', async () => {
     const source = canvas(1000, 1000);
     const ctx = source.getContext('2d')!;

@@ -50,6 +50,9 @@ export function makeThumbnail(source: string): Promise<string | null> {
         resolve(null);
         return;
       }
+      // JPEG has no transparency: the map's empty parts (no base map under them) would turn black.
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT);
       ctx.drawImage(image, crop.left, crop.top, crop.width, crop.height, 0, 0, THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT);
       resolve(canvas.toDataURL('image/jpeg', JPEG_QUALITY));
     };
