@@ -1,9 +1,6 @@
 import { nextTick } from 'vue';
 import { Events, showToast, t, useContainer, useHistory, useMapStore, type CreateOptions, type StylePainter } from '@/document';
 
-/** The tooltip of an action whose machinery is not built yet; such an action is shown disabled. */
-export const PENDING_TOOLTIP = '尚未可用';
-
 /** One editing action, the same in the toolbar, the Edit menu and the shortcuts. */
 export interface EditorAction {
   /** Icon of the UI kit's icon font ("o_" names the outlined form). */

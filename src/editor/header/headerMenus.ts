@@ -1,5 +1,5 @@
 import type { CreateOptions } from '@/document';
-import { EDIT_MENU_GROUPS, PENDING_TOOLTIP, type EditorActions } from './editorActions';
+import { EDIT_MENU_GROUPS, type EditorActions } from './editorActions';
 
 /** One entry of a header menu. */
 export interface MenuEntry {
@@ -33,7 +33,6 @@ export function editMenuItems(actions: EditorActions): MenuItem[] {
           shortcut: action.shortcut,
           badge: action.badge,
           disabled: !action.visible || !!action.disabled,
-          tooltip: action.tooltip === PENDING_TOOLTIP ? PENDING_TOOLTIP : undefined,
           run: () => action.click(),
         },
       });
