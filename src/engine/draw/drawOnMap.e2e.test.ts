@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startHost, type RunningHost } from '../../host/startup/startHost.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, xInput, type DesktopSession } from '../../host/e2e/desktopSession.ts';
+import type { RunningHost } from '../../host/startup/startHost.ts';
+import { waitUntil, xInput, type DesktopSession } from '../../host/e2e/desktopSession.ts';
 import { closeEditorTour, inView } from '../../host/e2e/viewProbe.ts';
-import { runningHost } from '../../host/e2e/testHost.ts';
-import { startTileStandIn, type TileStandIn } from '../testing/standIns/tileServer.ts';
+import { openMapFileInHost, type MapFileInHost } from '../map2d/fixtures/mapFileHost.ts';
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
 const fixture = fileURLToPath(new URL('../map2d/fixtures/redShapes.geojson', import.meta.url));
 // The map view lies under the window's title strip.
 const STRIP = 32;
@@ -39,36 +37,16 @@ function screenshotOf(folder: string, dir: string): string | null {
 describe('drawing a line in the real window and saving it', () => {
   let session: DesktopSession;
   let host: RunningHost;
-  let standIn: TileStandIn;
+  let opened: MapFileInHost | undefined;
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-draw-'));
   const mapFile = join(folder, '绘制.geojson');
 
   beforeAll(async () => {
-    copyFileSync(fixture, mapFile);
-    const port = inject('tileStandInPort');
-    standIn = await startTileStandIn({
-      port,
-      catalogue: {
-        amapStreet: [{
-          key: 'amapStreet', title: '编号瓦片', urlTemplate: `http://127.0.0.1:${port}/tiles/\${z}/\${x}/\${y}.png`, minZoom: 3, maxZoom: 18,
-          source: { _id: 'xyz', title: '测试瓦片', key: 'xyz', type: 'gl', link: 'https://tiles.example', subdomains: ['a'] },
-        }],
-      },
-    });
-    session = await startDesktopSession(1280, 800);
-    host = runningHost(await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
-      openExternal: () => undefined,
-      env: hostTestEnv(session, folder),
-    }));
+    opened = await openMapFileInHost({ fixture, folder, mapFile, catalogue: 'tiles' });
+    ({ session, host } = opened);
   }, 300_000);
 
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    await standIn?.close();
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
+  afterAll(() => opened?.stop(), 60_000);
 
   it('draws with clicks and a double-click, saves with Ctrl+S: the file holds the line, the mark goes, the screenshot is new', async () => {
     const x = xInput(session);

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { startHost, type RunningHost } from '../../host/startup/startHost.ts';
-import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../../host/e2e/desktopSession.ts';
+import type { RunningHost } from '../../host/startup/startHost.ts';
+import { waitUntil } from '../../host/e2e/desktopSession.ts';
 import { closeEditorTour, inView } from '../../host/e2e/viewProbe.ts';
-import { runningHost } from '../../host/e2e/testHost.ts';
-import { startTileStandIn, type TileStandIn } from '../testing/standIns/tileServer.ts';
-import { holdPortUnreachable } from '../testing/standIns/fixedPort.ts';
 import { tileColour } from '../testing/standIns/catalogueRecords.ts';
+import { openMapFileInHost, type MapFileInHost } from './fixtures/mapFileHost.ts';
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
 const fixture = fileURLToPath(new URL('./fixtures/redShapes.geojson', import.meta.url));
 
 /** The window as the screen shows it. */
@@ -48,29 +45,17 @@ const OFFLINE_NOTICE = '地图加载失败，请稍后重试，或者检查你�
 
 // The catalogue's port is held with every connection cut, as on a machine offline (other files wait for it).
 describe('a map file opened offline', () => {
-  let session: DesktopSession;
   let host: RunningHost;
-  let unreachable: { close(): Promise<void> };
+  let opened: MapFileInHost | undefined;
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-offline-'));
   const mapFile = join(folder, '红色图形.geojson');
 
   beforeAll(async () => {
-    copyFileSync(fixture, mapFile);
-    unreachable = await holdPortUnreachable(inject('tileStandInPort'));
-    session = await startDesktopSession(1280, 800);
-    host = runningHost(await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
-      openExternal: () => undefined,
-      env: hostTestEnv(session, folder),
-    }));
+    opened = await openMapFileInHost({ fixture, folder, mapFile, catalogue: 'offline' });
+    ({ host } = opened);
   }, 300_000);
 
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    await unreachable?.close();
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
+  afterAll(() => opened?.stop(), 60_000);
 
   it('says once that the base maps failed and still draws the shapes over the map\'s background', async () => {
     const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
@@ -92,39 +77,17 @@ describe('a map file opened offline', () => {
 });
 
 describe('a map file opened from the command line', () => {
-  let session: DesktopSession;
   let host: RunningHost;
-  let standIn: TileStandIn;
+  let opened: MapFileInHost | undefined;
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-map-'));
   const mapFile = join(folder, '红色图形.geojson');
 
   beforeAll(async () => {
-    copyFileSync(fixture, mapFile);
-    const port = inject('tileStandInPort');
-    standIn = await startTileStandIn({
-      port,
-      catalogue: {
-        // The base map that every new document starts with.
-        amapStreet: [{
-          key: 'amapStreet', title: '编号瓦片', urlTemplate: `http://127.0.0.1:${port}/tiles/\${z}/\${x}/\${y}.png`, minZoom: 3, maxZoom: 18,
-          source: { _id: 'xyz', title: '测试瓦片', key: 'xyz', type: 'gl', link: 'https://tiles.example', subdomains: ['a'] },
-        }],
-      },
-    });
-    session = await startDesktopSession(1280, 800);
-    host = runningHost(await startHost({
-      pagesRoot: inject('pagesRoot'), packageJson: join(root, 'package.json'), args: [mapFile], cwd: folder, consoleLog: false,
-      openExternal: () => undefined,
-      env: hostTestEnv(session, folder),
-    }));
+    opened = await openMapFileInHost({ fixture, folder, mapFile, catalogue: 'tiles' });
+    ({ host } = opened);
   }, 300_000);
 
-  afterAll(async () => {
-    await host?.stop();
-    await session?.stop();
-    await standIn?.close();
-    rmSync(folder, { recursive: true, force: true });
-  }, 60_000);
+  afterAll(() => opened?.stop(), 60_000);
 
   it('draws the red shapes over the stand-in base map, then shows its screenshot on the start tab', async () => {
     const tabId = await waitUntil('the tab of the command line', () => host.tabs.tabList[0]?.id, 30_000);
@@ -136,7 +99,7 @@ describe('a map file opened from the command line', () => {
       return red > 200 && tiles > 20 ? { red, tiles } : null;
     }, 45_000);
     expect(shot.red).toBeGreaterThan(200);
-    expect(standIn.requests.some((request) => request.path.startsWith('/tiles/'))).toBe(true);
+    expect(opened!.tiles!.requests.some((request) => request.path.startsWith('/tiles/'))).toBe(true);
     // The screenshot of the first render goes to the recent list; the home view's start tab shows it.
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const entry = await waitUntil('the recent entry', () => (host.settings.get('history') as { filePath: string; dir: string }[] | undefined)
