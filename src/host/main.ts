@@ -23,25 +23,17 @@ function pagesFolder(name: string): string {
 async function main(): Promise<void> {
   // One shutdown path: the first signal asks the host to stop, later ones change nothing. A handler that went away
   // after the first signal let the second (forwarded by the start script) kill the host halfway through its stop.
-  let host: RunningHost | null = null;
-  let quitAsked = false;
-  const quit = () => {
-    if (quitAsked) return;
-    quitAsked = true;
-    if (host) void host.stop();
-  };
-  for (const signal of QUIT_SIGNALS) process.on(signal, quit);
+  const quit = new AbortController();
+  for (const signal of QUIT_SIGNALS) process.on(signal, () => quit.abort());
   // npm runs scripts in the package folder; INIT_CWD is where the user started it, which file arguments are relative to.
   const cwd = process.env.INIT_CWD || process.cwd();
   const outcome = await startHost({
     pagesRoot: pagesFolder(`${root}dist/pages`), packageJson: `${root}package.json`, args: process.argv.slice(2), cwd,
-    catchCrashes: true,
+    catchCrashes: true, quitSignal: quit.signal,
   });
   // The running instance has this start's files.
   if (outcome.kind === 'handedOver') process.exit(0);
-  host = outcome.host;
-  // A signal during the start is taken once the host can stop.
-  if (quitAsked) void host.stop();
+  const host = outcome.host;
   await host.quitted;
   await host.closeLog();
   process.exit(0);

@@ -52,8 +52,12 @@ describe('quitting on a signal', () => {
     rmSync(compiled, { recursive: true, force: true });
   }, 60_000);
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('%s to the start\'s process group quits cleanly: "App quit", socket removed, Chromium ended', async (signal) => {
-    const run = join(folder, signal);
+  // A terminal's Ctrl+C reaches the browser as well: during the start it ends the browser under the host's feet.
+  it.each([
+    ['SIGTERM', 'once the window is up'], ['SIGINT', 'once the window is up'],
+    ['SIGTERM', 'during the start'], ['SIGINT', 'during the start'],
+  ] as const)('%s to the start\'s process group %s quits cleanly: "App quit", socket removed, Chromium ended', async (signal, when) => {
+    const run = join(folder, `${signal}-${when === 'during the start' ? 'start' : 'up'}`);
     const env: NodeJS.ProcessEnv & { XDG_RUNTIME_DIR: string } = {
       ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(run, 'user'), OMBREL_CHROMIUM_PROFILE: join(run, 'profile'),
       OMBREL_PORT: '0', XDG_RUNTIME_DIR: join(run, 'runtime'),
@@ -64,14 +68,20 @@ describe('quitting on a signal', () => {
     const launcher = spawn(process.execPath, ['-e', LAUNCHER, join(compiled, 'dist', 'host', 'host', 'main.js')], { env, stdio: 'ignore', detached: true });
     const exited = new Promise<number | null>((resolve) => launcher.once('exit', (code) => resolve(code)));
     const log = logFilePath(join(run, 'user'));
-    await waitUntil('the host started', () => existsSync(log) && readFileSync(log, 'utf8').includes('App started') && processNaming(join(run, 'profile')), 60_000);
     const socket = instanceSocketPath(join(run, 'user'), env);
-    await waitUntil('the instance socket', () => existsSync(socket), 10_000);
-    // Let the window come up, so that the stop has a browser to end.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    if (when === 'during the start') {
+      // The browser is being started or its window opened.
+      await waitUntil('the host started', () => existsSync(log) && readFileSync(log, 'utf8').includes('App started'), 60_000);
+    } else {
+      await waitUntil('the host started', () => existsSync(log) && readFileSync(log, 'utf8').includes('App started') && processNaming(join(run, 'profile')), 60_000);
+      await waitUntil('the instance socket', () => existsSync(socket), 10_000);
+      // Let the window come up, so that the stop has a browser to end.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    }
 
     process.kill(-launcher.pid!, signal);
-    expect(await exited).toBe(0);
+    const code = await exited;
+    expect(code, readFileSync(log, 'utf8')).toBe(0);
     expect(readFileSync(log, 'utf8')).toContain('App quit');
     expect(existsSync(socket)).toBe(false);
     await waitUntil('Chromium ended', () => !processNaming(join(run, 'profile')), 10_000);

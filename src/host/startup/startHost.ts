@@ -55,6 +55,11 @@ export interface HostOptions {
   catchCrashes?: boolean;
   /** Replaces the installer of a downloaded update (tests). */
   installUpdate?: InstallUpdate;
+  /**
+   * Aborted when the user asks the application to quit (a signal). Asked during the start, it stops the start
+   * cleanly: the browser a terminal's signal ended too is then no failed start.
+   */
+  quitSignal?: AbortSignal;
 }
 
 /** A running host. */
@@ -396,7 +401,17 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
     updaterHandlers(updater, () => tabs.requestClose()),
   ));
   settle(settings, updater, log, crashes);
-  await startBrowser(shell, bridge, state);
-  await whenReady(context, state, shell, tabs, recent, updater, machineInfoReady);
-  return { tabs, shell, bridge, settings, log, build, userData, signIn, updater, quitted, stop, closeLog: () => closeLog(log) };
+  const host: RunningHost = { tabs, shell, bridge, settings, log, build, userData, signIn, updater, quitted, stop, closeLog: () => closeLog(log) };
+  const quitSignal = options.quitSignal;
+  try {
+    await startBrowser(shell, bridge, state);
+    await whenReady(context, state, shell, tabs, recent, updater, machineInfoReady);
+  } catch (error) {
+    // A quit asked meanwhile is why the browser or its window went away (a terminal's signal reaches it too).
+    if (!quitSignal?.aborted) throw error;
+  }
+  // A quit asked during the start waits for it: a stop halfway through could leave a browser that started later.
+  if (quitSignal?.aborted) void stop();
+  else quitSignal?.addEventListener('abort', () => { void stop(); }, { once: true });
+  return host;
 }
