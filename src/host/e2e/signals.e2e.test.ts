@@ -86,4 +86,20 @@ describe('quitting on a signal', () => {
     expect(existsSync(socket)).toBe(false);
     await waitUntil('Chromium ended', () => !processNaming(join(run, 'profile')), 10_000);
   }, 120_000);
+
+  it('a host killed outright takes its browser with it, though the browser has a process group of its own', async () => {
+    const run = join(folder, 'KILL');
+    const env: NodeJS.ProcessEnv & { XDG_RUNTIME_DIR: string } = {
+      ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(run, 'user'), OMBREL_CHROMIUM_PROFILE: join(run, 'profile'),
+      OMBREL_PORT: '0', XDG_RUNTIME_DIR: join(run, 'runtime'),
+    };
+    delete env.INIT_CWD;
+    mkdirSync(env.XDG_RUNTIME_DIR, { recursive: true, mode: 0o700 });
+    const host = spawn(process.execPath, [join(compiled, 'dist', 'host', 'host', 'main.js')], { env, stdio: 'ignore' });
+    const log = logFilePath(join(run, 'user'));
+    await waitUntil('the window', () => existsSync(log) && readFileSync(log, 'utf8').includes('App started') && processNaming(join(run, 'profile')), 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    host.kill('SIGKILL');
+    await waitUntil('Chromium ended', () => !processNaming(join(run, 'profile')), 20_000);
+  }, 120_000);
 });

@@ -109,9 +109,13 @@ export class ChromiumShell implements DesktopShell {
     mkdirSync(this.options.profileFolder, { recursive: true });
     prepareProfile(this.options.profileFolder);
     const args = chromiumArguments(this.options, process.getuid?.() === 0);
+    // A process group of its own: a terminal's Ctrl+C goes to the host, which ends the browser in order (one that
+    // ended under the host mid-start made the start fail). The browser still ends with the host: it quits when its
+    // pipe closes.
     const child = spawn(this.options.chromiumPath, args, {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       env: this.options.env ?? process.env,
+      detached: true,
     });
     this.child = child;
     let stderrTail = '';
