@@ -2,22 +2,24 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { exportGeoJSON } from '../src/document/formats/geojson/exportGeoJSON';
 import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../src/host/e2e/desktopSession';
 import { inView } from '../src/host/e2e/viewProbe';
 import { runningHost } from '../src/host/e2e/testHost';
-import { startHost } from '../src/host/startup/startHost';
+import type { startHost as StartHost } from '../src/host/startup/startHost';
+import { DOCUMENT_ASSEMBLED_MARK } from '../src/engine/mapPage/startUp';
 import { generateDocument } from './generateDocument';
 
-// `npm start -- big.geojson` with the real host, Chromium and map page: from the host's start (Chromium's start
-// with it) until the map view's store holds every layer of a GeoJSON file of about 55 MB, as a ratio to Node
-// reading the file and JSON.parse of it in the same run.
+// `npm start -- big.geojson` with the built host (its file checks run in a worker), Chromium and the map page:
+// from the host's start (Chromium's start with it) until the map view's store holds every layer of a GeoJSON file
+// of about 55 MB, as a ratio to Node reading the file and JSON.parse of it in the same run. The end is the page's
+// own mark of that moment: the map's drawing, which follows at once, must not count.
 const root = fileURLToPath(new URL('../', import.meta.url));
 const MAP_STORE = `document.querySelector('#q-app').__vue_app__.config.globalProperties.$pinia.state.value.map`;
 const TARGET_BYTES = 55 * 1024 * 1024;
-const RUNS = 2;
+const RUNS = 3;
 
 describe('host open', () => {
   let session: DesktopSession;
@@ -25,10 +27,17 @@ describe('host open', () => {
   const pages = join(folder, 'pages');
   const big = join(folder, 'big.geojson');
   let layerCount = 0;
+  // Inside the package, so that the compiled host finds its packages.
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  const compiled = mkdtempSync(join(root, 'node_modules', '.cache', 'ombrel-bench-host-'));
+  let startHost: typeof StartHost;
 
   beforeAll(async () => {
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', pages], { cwd: root, encoding: 'utf8' });
     if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
+    const hostBuild = spawnSync('npx', ['tsc', '-p', 'src/host/tsconfig.json', '--outDir', join(compiled, 'dist', 'host')], { cwd: root, encoding: 'utf8' });
+    if (hostBuild.status !== 0) throw new Error(`compiling the host failed: ${hostBuild.stdout}${hostBuild.stderr}`);
+    startHost = (await import(pathToFileURL(join(compiled, 'dist', 'host', 'host', 'startup', 'startHost.js')).href) as { startHost: typeof StartHost }).startHost;
     const probe = 20_000;
     const perLayer = exportGeoJSON(generateDocument(probe, 'flat')).length / probe;
     layerCount = Math.ceil(TARGET_BYTES / perLayer);
@@ -39,6 +48,7 @@ describe('host open', () => {
   afterAll(async () => {
     await session?.stop();
     rmSync(folder, { recursive: true, force: true });
+    rmSync(compiled, { recursive: true, force: true });
   }, 60_000);
 
   it('opens a 55 MB GeoJSON file from the start of the host to the store holding it', async () => {
@@ -52,7 +62,7 @@ describe('host open', () => {
     for (let run = 0; run < RUNS; run++) {
       const runFolder = join(folder, `run-${run}`);
       mkdirSync(runFolder);
-      const started = performance.now();
+      const started = Date.now();
       const host = runningHost(await startHost({
         pagesRoot: pages, packageJson: join(root, 'package.json'), args: [big], cwd: folder, consoleLog: false,
         openExternal: () => undefined, env: hostTestEnv(session, runFolder),
@@ -61,7 +71,9 @@ describe('host open', () => {
         const tab = await waitUntil('the tab', () => host.tabs.tabList[0], 60_000);
         await waitUntil('every layer in the store', () => inView<boolean>(host, tab.id,
           `(() => { try { return Object.keys(${MAP_STORE}.layers).length === ${layerCount}; } catch { return false; } })()`), 240_000);
-        opens.push(performance.now() - started);
+        const assembled = await inView<number>(host, tab.id,
+          `performance.timeOrigin + performance.getEntriesByName(${JSON.stringify(DOCUMENT_ASSEMBLED_MARK)})[0].startTime`);
+        opens.push(assembled - started);
       } finally {
         await host.stop();
       }

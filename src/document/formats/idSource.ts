@@ -17,17 +17,21 @@ export function createIdSource(isTaken: (id: string) => boolean, length = 6): ()
     return block[at++];
   };
   // Rejection sampling: only bytes below the largest multiple of the alphabet's size are used.
-  const draw = (alphabet: string): string => {
+  const draw = (alphabet: string): number => {
     const limit = Math.floor(256 / alphabet.length) * alphabet.length;
     for (;;) {
       const b = byte();
-      if (b < limit) return alphabet[b % alphabet.length];
+      if (b < limit) return alphabet.charCodeAt(b % alphabet.length);
     }
   };
+  // The id is made in one piece from its character codes: a text grown a character at a time is a chain of
+  // pieces that every later hash (the taken check, the layer map's key) must first join.
+  const codes: number[] = new Array<number>(length);
   return () => {
     for (;;) {
-      let id = draw(LETTERS);
-      for (let i = 1; i < length; i++) id += draw(LETTERS_AND_DIGITS);
+      codes[0] = draw(LETTERS);
+      for (let i = 1; i < length; i++) codes[i] = draw(LETTERS_AND_DIGITS);
+      const id = String.fromCharCode.apply(null, codes);
       if (!isTaken(id)) return id;
     }
   };

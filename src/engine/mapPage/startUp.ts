@@ -5,6 +5,9 @@ import { loadSource, type LoadDeps } from './loadSource';
 import { chooseSource, type SourceSetting } from './sources';
 import type { StartState } from './startState';
 
+/** The performance mark set once the opened document is in the store. */
+export const DOCUMENT_ASSEMBLED_MARK = 'document-assembled';
+
 /** The services the load and the assembly call out to. */
 export type StartUpServices = Omit<LoadDeps, 'documentState' | 'mapId' | 'wsServer' | 'jsonFileHost' | 'pageAddress' | 'pageHost'>
   & Omit<AssemblyDeps, 'notify'>;
@@ -59,6 +62,8 @@ export async function loadAndAssemble(context: StartUpContext): Promise<boolean>
   if (!assembled) return false;
   if (assembled.isReadonly) stores.appState.isReadonly = true;
   stores.map.$patch(assembled.document);
+  // When the store took the document, before the map draws it: what the open benchmark measures to.
+  performance.mark(DOCUMENT_ASSEMBLED_MARK);
   stores.container.$patch(assembled.container);
   loaded.afterAssembly?.();
   return true;

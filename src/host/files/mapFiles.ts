@@ -9,7 +9,8 @@ import { HOME_VIEW_ID } from '../windows/layout.ts';
 import { removeLeftovers, writeFileAtomic } from './atomicWrite.ts';
 import { kmzOfText } from './kmzArchive.ts';
 import { lowerExtension, mapFileExtension } from './mapFileFormat.ts';
-import { notValidFor, readMapFileAt, type ReadOutcome } from './readMapFile.ts';
+import { MapFileChecks } from './mapFileChecks.ts';
+import { notValidFor, type ReadOutcome } from './readMapFile.ts';
 
 /** Texts of a failed save, as the map page shows them. */
 export const SAVE_FAILURE = {
@@ -42,11 +43,17 @@ export interface MapFilesDeps {
   log: HostLogger;
   /** A folder of the host's own for the copy of a file's old content when its own folder may not be written. */
   spareFolder?: string;
+  /** Where files are read and checked (a start's files may be under way already). */
+  checks?: MapFileChecks;
 }
 
 /** The file-read and file-save requests of the map views. */
 export class MapFiles {
-  constructor(private readonly deps: MapFilesDeps) {}
+  private readonly checks: MapFileChecks;
+
+  constructor(private readonly deps: MapFilesDeps) {
+    this.checks = deps.checks ?? new MapFileChecks();
+  }
 
   private tab(id: unknown): TabRecord | undefined {
     return typeof id === 'string' ? this.deps.tabs.tabList.find((tab) => tab.id === id) : undefined;
@@ -63,7 +70,7 @@ export class MapFiles {
     await removeLeftovers(tab.filePath);
     let outcome: ReadOutcome;
     try {
-      outcome = await readMapFileAt(tab.filePath);
+      outcome = await this.checks.check(tab.filePath);
     } catch (error) {
       outcome = { ok: false, reason: notValidFor(mapFileExtension(tab.filePath)), detail: String(error) };
     }

@@ -117,8 +117,18 @@ export function notValidFor(extension: MapFileExtension | null): OpenFailure {
   return OPEN_FAILURE.unsupported;
 }
 
+/** How a read goes. */
+export interface ReadOptions {
+  canWrite?: (path: string) => Promise<boolean>;
+  /**
+   * Hand a JSON file on as its bytes (a leading byte-order mark dropped), which the page decodes as the host
+   * would: bytes leave a worker without a copy.
+   */
+  asBytes?: boolean;
+}
+
 /** Reads a tab's file for its map page: checks it and hands its content in one of three formats. */
-export async function readMapFileAt(path: string, options: { canWrite?: (path: string) => Promise<boolean> } = {}): Promise<ReadOutcome> {
+export async function readMapFileAt(path: string, options: ReadOptions = {}): Promise<ReadOutcome> {
   try {
     if (!(await stat(path)).isFile()) return { ok: false, reason: OPEN_FAILURE.missing, detail: 'not a file' };
   } catch (error) {
@@ -141,9 +151,12 @@ export async function readMapFileAt(path: string, options: { canWrite?: (path: s
       read = extension === 'kmz' ? readKmz(bytes) : { text: withoutMark(bytes) };
     } else {
       const text = textOf(bytes);
-      // The bytes are let go before the parse, so that the host holds the file about once beside it.
+      // Unless they are what is handed on, the bytes are let go before the parse, so that the host holds the
+      // file about once beside it.
+      const handed = options.asBytes ? withoutMark(bytes) : null;
       bytes = new Uint8Array(0);
       read = format === 'korvane' ? readKorvane(text) : readGeoJson(text);
+      if (handed && !('reason' in read)) read = { text: handed };
     }
   } catch (error) {
     // A text past the engine's largest string.

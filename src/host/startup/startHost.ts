@@ -18,6 +18,7 @@ import { readBuildSettings, windowTitle, type BuildSettings } from '../buildSett
 import { mapFilesOfCommandLine } from './commandLine.ts';
 import { createFileDialogs } from '../dialogs/zenityDialogs.ts';
 import { fileHandlers } from '../files/fileHandlers.ts';
+import { MapFileChecks } from '../files/mapFileChecks.ts';
 import { MapFiles } from '../files/mapFiles.ts';
 import { RecentList } from '../recent/recentList.ts';
 import { answerSchemeRequest, PRIVATE_SCHEME } from '../scheme/schemeRequest.ts';
@@ -352,6 +353,9 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
   const { env, userData, build, services, log, crashes, lock } = context;
   const settings = openSettingsStore(userData, log);
   const chromiumPath = requireDesktop(env, settings, log);
+  // The command line's files are read and checked beside the browser's start: their tabs ask for them later.
+  const checks = new MapFileChecks();
+  checks.begin(mapFilesOfCommandLine(options.args, options.cwd));
 
   const openExternal = options.openExternal ?? openWithSystemBrowser;
   let resolveQuit: () => void = () => undefined;
@@ -388,6 +392,7 @@ async function startFirstInstance(options: HostOptions, context: FirstInstanceCo
     saveDialog: (name, tab) => dialogs.save(name, tab.filePath),
     forgetRecent: (filePath) => recent.remove(filePath),
     spareFolder: join(userData, 'save-copies'),
+    checks,
   });
   let machineInfoReady: (query: string) => void = () => undefined;
   const machineInfo = new Promise<string>((resolve) => { machineInfoReady = resolve; });
