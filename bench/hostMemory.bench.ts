@@ -45,9 +45,10 @@ describe('host memory', () => {
     features.length = 0;
     const idle = peakOf('');
     const parse = peakOf(`import { readFileSync } from 'node:fs'; globalThis.kept = JSON.parse(readFileSync(${JSON.stringify(path)}, 'utf8'));`);
-    const read = peakOf(`const { readMapFileAt } = await import(${JSON.stringify(pathToFileURL(join(compiled, 'host', 'files', 'readMapFile.js')).href)});
-      const outcome = await readMapFileAt(${JSON.stringify(path)}, { canWrite: async () => true });
-      if (!outcome.ok) throw new Error(outcome.reason);
+    // As the built host reads it: checked in a worker, then the bytes read again.
+    const read = peakOf(`const { MapFileChecks } = await import(${JSON.stringify(pathToFileURL(join(compiled, 'host', 'files', 'mapFileChecks.js')).href)});
+      const outcome = await new MapFileChecks().check(${JSON.stringify(path)});
+      if (!outcome.ok) throw new Error(outcome.reason + outcome.detail);
       globalThis.kept = outcome.content.text;`);
     console.log(`file-read request, GeoJSON 200 MB: peak ${(read / MB).toFixed(0)} MB  ${(read / parse).toFixed(2)} × one JSON.parse (${(parse / MB).toFixed(0)} MB; an idle process ${(idle / MB).toFixed(0)} MB)`);
   }, 600_000);

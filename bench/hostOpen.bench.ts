@@ -80,6 +80,6 @@ describe('host open', () => {
     }
     const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
     const mb = (readFileSync(big).length / 1024 / 1024).toFixed(0);
-    console.log(`open through the host, GeoJSON ${mb} MB, ${layerCount} features ${mean(opens).toFixed(0).padStart(8)} ms  ${(mean(opens) / mean(baseline)).toFixed(2).padStart(6)} × read + JSON.parse (${mean(baseline).toFixed(0)} ms)`);
+    console.log(`open through the host, GeoJSON ${mb} MB, ${layerCount} features ${mean(opens).toFixed(0).padStart(8)} ms  ${(mean(opens) / mean(baseline)).toFixed(2).padStart(6)} × read + JSON.parse (${mean(baseline).toFixed(0)} ms); runs ${opens.map((ms) => ms.toFixed(0)).join(", ")} ms`);
   }, 900_000);
 });

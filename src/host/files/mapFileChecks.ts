@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { mapFileExtension } from './mapFileFormat.ts';
-import { notValidFor, readMapFileAt, type ReadOutcome } from './readMapFile.ts';
+import { fileSignature } from './fileSignature.ts';
+import { notValidFor, readMapFileAt, withoutMark, type ReadOutcome } from './readMapFile.ts';
 
 /** How long a check begun at the start waits for its tab's read request before it is let go (it holds the file). */
 const EARLY_CHECK_KEPT_MS = 120_000;
@@ -60,22 +61,51 @@ export class MapFileChecks {
     const size = await stat(path).then((info) => info.size, () => 0);
     const workerFile = this.workerFile;
     if (!workerFile || size < this.workerFrom) return readMapFileAt(path).catch((error: unknown) => failed(String(error)));
-    return new Promise<ReadOutcome>((resolve) => {
-      const worker = new Worker(workerFile, { workerData: { path } });
-      let answered = false;
-      const answer = (outcome: ReadOutcome) => {
-        if (answered) return;
-        answered = true;
-        resolve(outcome);
-        void worker.terminate();
-      };
-      worker.once('message', (message: unknown) => {
-        if (isOutcome(message)) answer(message);
-        else answer(failed(`the check failed: ${String((message as { crashed?: unknown } | null)?.crashed ?? message)}`));
-      });
-      // Out of memory or any other end of the worker before it answered: the file cannot be opened.
-      worker.once('error', (error) => answer(failed(`the check failed: ${error.message}`)));
-      worker.once('exit', (code) => answer(failed(`the check ended early (exit ${code})`)));
-    });
+    // A JSON file is read again once the worker, and the parse it held, are gone: the host then holds only its
+    // bytes. A file that changed meanwhile is checked again, once.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const checked = await checkInWorker(workerFile, path);
+      if ('crashed' in checked) return failed(checked.crashed);
+      const { outcome, signature } = checked;
+      if (!outcome.ok || outcome.content.format === 'kml') return outcome;
+      if (signature === null) continue;
+      let bytes: Uint8Array;
+      try {
+        bytes = await readFile(path);
+      } catch (error) {
+        return failed(String(error));
+      }
+      if ((await fileSignature(path)) !== signature) continue;
+      return { ok: true, content: { ...outcome.content, text: withoutMark(bytes) } };
+    }
+    return failed('the file kept changing while it was read');
   }
+}
+
+type WorkerAnswer = { outcome: ReadOutcome; signature: string | null } | { crashed: string };
+
+/** One check in a worker of its own; the answer comes once the worker has ended. */
+function checkInWorker(workerFile: string, path: string): Promise<WorkerAnswer> {
+  return new Promise<WorkerAnswer>((resolve) => {
+    // The process's flags go with it (a heap limit, say), but those about the main script's input.
+    const execArgv = process.execArgv.filter((flag) => !flag.startsWith('--input-type'));
+    const worker = new Worker(workerFile, { workerData: { path }, execArgv });
+    let answered = false;
+    const answer = (value: WorkerAnswer) => {
+      if (answered) return;
+      answered = true;
+      void worker.terminate().then(() => resolve(value), () => resolve(value));
+    };
+    worker.once('message', (message: unknown) => {
+      const value = message as Partial<{ outcome: unknown; signature: unknown; crashed: unknown }> | null;
+      if (value && isOutcome(value.outcome) && (typeof value.signature === 'string' || value.signature === null)) {
+        answer({ outcome: value.outcome, signature: value.signature });
+      } else {
+        answer({ crashed: `the check failed: ${String(value?.crashed ?? message)}` });
+      }
+    });
+    // Out of memory or any other end of the worker before it answered: the file cannot be opened.
+    worker.once('error', (error) => answer({ crashed: `the check failed: ${error.message}` }));
+    worker.once('exit', (code) => answer({ crashed: `the check ended early (exit ${code})` }));
+  });
 }

@@ -1,4 +1,4 @@
-import { constants } from 'node:fs';
+import { constants, readFileSync } from 'node:fs';
 import { access, readFile, stat } from 'node:fs/promises';
 import {
   KmzTooLargeError, MAX_PROPERTY_DEPTH, isGeoJsonObject, jsonNestsDeeperThan, mapFileFormatOf, safeJsonParse,
@@ -50,13 +50,11 @@ const describeError = (error: unknown): string => (error instanceof Error ? erro
 /** Keys a Korvane document must hold (present, whatever their values). */
 const KORVANE_KEYS = ['title', 'center', 'zoom', 'layers'] as const;
 
-const utf8 = new TextDecoder('utf-8');
-
-/** UTF-8 text of file bytes; a leading byte-order mark is dropped (JSON.parse refuses it). */
-const textOf = (bytes: Uint8Array): string => utf8.decode(bytes);
+/** A decoded text without its leading byte-order mark (JSON.parse refuses it). */
+const withoutTextMark = (text: string): string => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
 
 /** The bytes without a leading UTF-8 byte-order mark, as the page is handed them. */
-function withoutMark(bytes: Uint8Array): Uint8Array {
+export function withoutMark(bytes: Uint8Array): Uint8Array {
   return bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
 }
 
@@ -121,10 +119,10 @@ export function notValidFor(extension: MapFileExtension | null): OpenFailure {
 export interface ReadOptions {
   canWrite?: (path: string) => Promise<boolean>;
   /**
-   * Hand a JSON file on as its bytes (a leading byte-order mark dropped), which the page decodes as the host
-   * would: bytes leave a worker without a copy.
+   * Check a JSON file without handing its text on (`text` is then empty): the caller reads the bytes again once
+   * the check's memory is gone.
    */
-  asBytes?: boolean;
+  checkOnly?: boolean;
 }
 
 /** Reads a tab's file for its map page: checks it and hands its content in one of three formats. */
@@ -138,28 +136,20 @@ export async function readMapFileAt(path: string, options: ReadOptions = {}): Pr
   if (!extension) return { ok: false, reason: OPEN_FAILURE.unsupported, detail: 'no map file extension' };
   const isReadonly = !(await (options.canWrite ?? canWrite)(path));
   const format = formatOfExtension(extension);
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(path);
-  } catch (error) {
-    // Unreadable (no read access, vanished, too large): not valid for its format.
-    return { ok: false, reason: notValidFor(extension), detail: describeError(error) };
-  }
   let read: { text: string | Uint8Array } | Refusal;
   try {
     if (format === 'kml') {
+      const bytes = await readFile(path);
       read = extension === 'kmz' ? readKmz(bytes) : { text: withoutMark(bytes) };
     } else {
-      const text = textOf(bytes);
-      // Unless they are what is handed on, the bytes are let go before the parse, so that the host holds the
-      // file about once beside it.
-      const handed = options.asBytes ? withoutMark(bytes) : null;
-      bytes = new Uint8Array(0);
+      // Read at once and decoded (in a worker, or a small file): an asynchronous read leaves its buffer of the
+      // bytes beside the text and its parse until the next collection, a third more memory at the peak.
+      const text = withoutTextMark(readFileSync(path, 'utf8'));
       read = format === 'korvane' ? readKorvane(text) : readGeoJson(text);
-      if (handed && !('reason' in read)) read = { text: handed };
+      if (options.checkOnly && !('reason' in read)) read = { text: '' };
     }
   } catch (error) {
-    // A text past the engine's largest string.
+    // Unreadable (no read access, vanished, a text past the engine's largest string): not valid for its format.
     read = refuse(notValidFor(extension), describeError(error));
   }
   if ('reason' in read) return { ok: false, ...read };
