@@ -1,4 +1,4 @@
-import { convertCoordinates } from '../../model/coordinates.ts';
+import { coordinateConverter } from '../../model/coordinates.ts';
 import type { Coordinates, LayerRecord } from '../../model/types.ts';
 import { closePolygonRings, isGeometryType, isValidGeometry } from '../geometry.ts';
 import { chainRoots, emptyFragment, type LayerFragment } from '../fragment.ts';
@@ -10,11 +10,21 @@ import { isRecord } from '../../model/guards.ts';
  * The checked coordinates of one geometry, rings closed, converted from `crs` to GCJ02; null when they
  * cannot be drawn. An unknown type is no GeoJSON the map can hold and fails the read.
  */
-function readCoordinates(type: string, coordinates: unknown, crs: string): Coordinates | null {
+function readCoordinates(type: string, coordinates: unknown, toGcj02: ToGcj02): Coordinates | null {
   if (!isGeometryType(type)) return fail(`unknown geometry type "${type}"`);
   const coord = closePolygonRings(type, coordinates);
   if (!isValidGeometry(type, coord)) return null;
-  return convertCoordinates(coord, crs, 'GCJ02');
+  return toGcj02(coord);
+}
+
+type ToGcj02 = ReturnType<typeof coordinateConverter>;
+
+/** The converter from a system to GCJ02, made once per system: a file converts every geometry with it. */
+const converters = new Map<string, ToGcj02>();
+function toGcj02From(crs: string): ToGcj02 {
+  let converter = converters.get(crs);
+  if (!converter) converters.set(crs, (converter = coordinateConverter(crs, 'GCJ02')));
+  return converter;
 }
 
 /**
@@ -25,6 +35,7 @@ function readCoordinates(type: string, coordinates: unknown, crs: string): Coord
  * properties. Nested collections are walked with an explicit stack, so no nesting depth can overflow.
  */
 export function importGeoJSONObject(object: unknown, fragment: LayerFragment, newId: () => string, crs: string): string | null {
+  const toGcj02 = toGcj02From(crs);
   const stack: { object: unknown; parent: string | null }[] = [];
   const read = (item: unknown, parent: string | null, previous: string | null): string | null => {
     if (!isRecord(item)) return fail('a GeoJSON object is not a record');
@@ -40,7 +51,7 @@ export function importGeoJSONObject(object: unknown, fragment: LayerFragment, ne
       members = geometry.geometries;
       record = {};
     } else if (typeof type === 'string') {
-      const coord = readCoordinates(type, geometry.coordinates, crs);
+      const coord = readCoordinates(type, geometry.coordinates, toGcj02);
       if (!coord) {
         fragment.skipped++;
         return null;
