@@ -5,7 +5,7 @@ export * from './model/defaults.ts';
 export { uniqueId } from './model/ids.ts';
 export { isRecord, FORBIDDEN_KEYS, PROTOTYPE_KEY, isWebAddress } from './model/guards.ts';
 export {
-  eachCoordinate, closeRings, convertCoordinates, assertCoordinateSystem, type CoordinateSystem,
+  eachCoordinate, closeRings, convertCoordinates, assertCoordinateSystem, positionText, type CoordinateSystem,
 } from './model/coordinates.ts';
 export { safeJsonParse, deepCopy, canonicalJson, jsonNestsDeeperThan } from './services/json.ts';
 export { typeOf, fillTemplate, sleep, formatBytes } from './services/small.ts';

@@ -59,6 +59,12 @@ export function closeRings(coords: Coordinates): Coordinates {
   return out;
 }
 
+/** A position as "x.xxxxx E, y.yyyyy N": W for x ≤ 0, S for y ≤ 0; nothing for a coordinate that is no number. */
+export function positionText(x: number, y: number): string {
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return '';
+  return `${Math.abs(x).toFixed(5)} ${x > 0 ? 'E' : 'W'}, ${Math.abs(y).toFixed(5)} ${y > 0 ? 'N' : 'S'}`;
+}
+
 function normaliseSystem(name: string): CoordinateSystem | null {
   const upper = String(name).toUpperCase();
   if (upper === 'WGS84' || upper === 'EPSG:4326') return 'WGS84';

@@ -1,5 +1,6 @@
 import type { CreateOptions } from '@/document';
 import { EDIT_MENU_GROUPS, type EditorActions } from './editorActions';
+import { PLOT_ENTRIES } from '../creation/index.ts';
 
 /** One entry of a header menu. */
 export interface MenuEntry {
@@ -108,11 +109,8 @@ export function headerMenus(context: HeaderMenuContext, actions: EditorActions):
   });
   const insert: MenuItem[] = [
     draw('点', { type: 'Point' }), draw('线', { type: 'LineString' }), draw('面', { type: 'Polygon' }), separator,
-    // Starts what the right toolbar's entry of the same name starts.
-    draw('图片标记', { type: 'Point', style: { marker: 'image', textSize: 36 } }),
-    draw('平箭头', { type: 'LineString', plot: 'StraightArrow' }),
-    draw('双箭头', { type: 'LineString', plot: 'DoubleArrow' }),
-    draw('斜箭头', { type: 'LineString', plot: 'DiagonalArrow' }),
+    // The right toolbar's plot entries, which start the same drawings.
+    ...PLOT_ENTRIES.map(({ label, options }) => draw(label, options)),
   ];
   const help: MenuItem[] = [
     entry({ label: '新手向导', disabled: false, run: () => context.openTour() }),

@@ -1,9 +1,3 @@
-/** The cursor's position as "x.xxxxx E, y.yyyyy N": W for x ≤ 0, S for y ≤ 0, as the map's coordinate reads. */
-export function cursorText(x: number, y: number): string {
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return '';
-  return `${Math.abs(x).toFixed(5)} ${x > 0 ? 'E' : 'W'}, ${Math.abs(y).toFixed(5)} ${y > 0 ? 'N' : 'S'}`;
-}
-
 /**
  * The attributions of the document's base maps: each one's catalogue entry's `attribution` (looked up by
  * `name`), empty ones dropped, repeats dropped keeping the first, joined by ", ". Still HTML to sanitise.

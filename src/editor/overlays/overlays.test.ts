@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPlaySpeedOptionsForTest } from './fixtures';
-import { attributionText, cursorText } from './controlText';
+import { positionText } from '@/document';
+import { attributionText } from './controlText';
 import { popoverEntries, popoverPlacement, popoverWidth } from './popoverList';
 import {
   isFasterDisabled, isSlowerDisabled, labelFormat, positionOfTime, startDots, stepPlaySpeed, timeAtPosition, timelineRange,
@@ -109,7 +110,7 @@ describe('control line', () => {
     [0, 0, '0.00000 W, 0.00000 S'],
     [-73.98765432, -33.5, '73.98765 W, 33.50000 S'],
   ])('writes (%d, %d) as %s', (x, y, text) => {
-    expect(cursorText(x, y)).toBe(text);
+    expect(positionText(x, y)).toBe(text);
   });
 
   it('shows each attribution once, in base-map order, without empty ones or unknown names', () => {

@@ -1,4 +1,5 @@
 // The stored view and zoom range of the settings pane: the texts it shows and the patches it writes.
+import { positionText } from '@/document';
 
 /** The document's stored view keys. */
 export interface StoredView {
@@ -13,15 +14,14 @@ export interface LiveView {
 }
 
 const isPosition = (value: unknown): value is [number, number] =>
-  Array.isArray(value) && value.length >= 2 && typeof value[0] === 'number' && typeof value[1] === 'number';
+  Array.isArray(value) && value.length >= 2 && Number.isFinite(value[0]) && Number.isFinite(value[1]);
 
 /**
  * The stored view as a line: "116.40000 E, 39.90000 N, 5 级 ". A coordinate of 0 counts as W or S (only
  * greater than 0 is E or N).
  */
 export function storedViewText(center: [number, number], zoom: unknown): string {
-  const [lng, lat] = center;
-  return `${Math.abs(lng).toFixed(5)} ${lng > 0 ? 'E' : 'W'}, ${Math.abs(lat).toFixed(5)} ${lat > 0 ? 'N' : 'S'}, ${String(zoom)} 级 `;
+  return `${positionText(center[0], center[1])}, ${String(zoom)} 级 `;
 }
 
 /** The zoom range row: " 5 ~ 12 级 ". */

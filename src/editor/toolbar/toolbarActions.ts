@@ -16,14 +16,6 @@ export function toggledPitch(pitch: number): number {
   return pitch === 0 ? 45 : 0;
 }
 
-/** The entries of the plot library, in order. */
-export const PLOT_ENTRIES: ReadonlyArray<{ label: string; icon?: string; options: CreateOptions }> = Object.freeze([
-  { label: '图片标记', icon: 'photo', options: { type: 'Point', style: { marker: 'image', textSize: 36 } } },
-  { label: '平箭头', options: { type: 'LineString', plot: 'StraightArrow' } },
-  { label: '双箭头', options: { type: 'LineString', plot: 'DoubleArrow' } },
-  { label: '斜箭头', options: { type: 'LineString', plot: 'DiagonalArrow' } },
-]);
-
 /** The three plain creation entries: geometry type, its icon's type and its message key. */
 export const CREATE_ENTRIES = Object.freeze([
   { type: 'Point', icon: 'point', key: 'new marker' },
