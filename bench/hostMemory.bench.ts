@@ -1,10 +1,11 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { BridgeServer } from '../src/host/bridge/bridgeServer';
+import { compileHost, type CompiledHost } from '../src/host/e2e/compiledHost';
 import { silentLogger } from '../src/host/log/logger';
 
 // Memory of the host, each case as a ratio to a baseline of the same run: the file-read request of a 200 MB
@@ -22,17 +23,15 @@ function peakOf(code: string): number {
 
 describe('host memory', () => {
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-bench-memory-'));
-  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
-  const compiled = mkdtempSync(join(root, 'node_modules', '.cache', 'ombrel-bench-host-'));
+  let compiled: CompiledHost | undefined;
 
   beforeAll(() => {
-    const build = spawnSync('npx', ['tsc', '-p', 'src/host/tsconfig.json', '--outDir', compiled], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`compiling the host failed: ${build.stdout}${build.stderr}`);
+    compiled = compileHost();
   }, 120_000);
 
   afterAll(() => {
     rmSync(folder, { recursive: true, force: true });
-    rmSync(compiled, { recursive: true, force: true });
+    compiled?.remove();
   });
 
   it('reads a 200 MB GeoJSON file within a little more than one JSON.parse of it', () => {
@@ -46,7 +45,7 @@ describe('host memory', () => {
     const idle = peakOf('');
     const parse = peakOf(`import { readFileSync } from 'node:fs'; globalThis.kept = JSON.parse(readFileSync(${JSON.stringify(path)}, 'utf8'));`);
     // As the built host reads it: checked in a worker, then the bytes read again.
-    const read = peakOf(`const { MapFileChecks } = await import(${JSON.stringify(pathToFileURL(join(compiled, 'host', 'files', 'mapFileChecks.js')).href)});
+    const read = peakOf(`const { MapFileChecks } = await import(${JSON.stringify(compiled!.url('host/files/mapFileChecks.js'))});
       const outcome = await new MapFileChecks().check(${JSON.stringify(path)});
       if (!outcome.ok) throw new Error(outcome.reason + outcome.detail);
       globalThis.kept = outcome.content.text;`);

@@ -2,9 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { exportGeoJSON } from '../src/document/formats/geojson/exportGeoJSON';
+import { compileHost, type CompiledHost } from '../src/host/e2e/compiledHost';
 import { hostTestEnv, startDesktopSession, waitUntil, type DesktopSession } from '../src/host/e2e/desktopSession';
 import { inView } from '../src/host/e2e/viewProbe';
 import { runningHost } from '../src/host/e2e/testHost';
@@ -27,17 +28,14 @@ describe('host open', () => {
   const pages = join(folder, 'pages');
   const big = join(folder, 'big.geojson');
   let layerCount = 0;
-  // Inside the package, so that the compiled host finds its packages.
-  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
-  const compiled = mkdtempSync(join(root, 'node_modules', '.cache', 'ombrel-bench-host-'));
+  let compiled: CompiledHost | undefined;
   let startHost: typeof StartHost;
 
   beforeAll(async () => {
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', pages], { cwd: root, encoding: 'utf8' });
     if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
-    const hostBuild = spawnSync('npx', ['tsc', '-p', 'src/host/tsconfig.json', '--outDir', join(compiled, 'dist', 'host')], { cwd: root, encoding: 'utf8' });
-    if (hostBuild.status !== 0) throw new Error(`compiling the host failed: ${hostBuild.stdout}${hostBuild.stderr}`);
-    startHost = (await import(pathToFileURL(join(compiled, 'dist', 'host', 'host', 'startup', 'startHost.js')).href) as { startHost: typeof StartHost }).startHost;
+    compiled = compileHost();
+    startHost = (await import(compiled.url('host/startup/startHost.js')) as { startHost: typeof StartHost }).startHost;
     const probe = 20_000;
     const perLayer = exportGeoJSON(generateDocument(probe, 'flat')).length / probe;
     layerCount = Math.ceil(TARGET_BYTES / perLayer);
@@ -48,7 +46,7 @@ describe('host open', () => {
   afterAll(async () => {
     await session?.stop();
     rmSync(folder, { recursive: true, force: true });
-    rmSync(compiled, { recursive: true, force: true });
+    compiled?.remove();
   }, 60_000);
 
   it('opens a 55 MB GeoJSON file from the start of the host to the store holding it', async () => {

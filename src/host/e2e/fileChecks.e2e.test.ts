@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { MapFileChecks as Checks } from '../files/mapFileChecks.ts';
+import { compileHost, type CompiledHost } from './compiledHost.ts';
 import { OPEN_FAILURE, type ReadOutcome } from '../files/readMapFile.ts';
-
-const root = fileURLToPath(new URL('../../../', import.meta.url));
 
 const text = (outcome: ReadOutcome) => {
   if (!outcome.ok) throw new Error(`refused: ${outcome.reason} (${outcome.detail})`);
@@ -18,8 +16,7 @@ const text = (outcome: ReadOutcome) => {
 // The checks in the built host run in a worker thread: only the compiled host has the worker to start.
 describe('map files checked in a worker of the built host', () => {
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-checks-'));
-  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
-  const compiled = mkdtempSync(join(root, 'node_modules', '.cache', 'ombrel-e2e-host-'));
+  let compiled: CompiledHost | undefined;
   let checks: Checks;
   const file = (name: string, content: string | Uint8Array) => {
     const path = join(folder, name);
@@ -28,9 +25,8 @@ describe('map files checked in a worker of the built host', () => {
   };
 
   beforeAll(async () => {
-    const build = spawnSync('npx', ['tsc', '-p', 'src/host/tsconfig.json', '--outDir', join(compiled, 'dist', 'host')], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`compiling the host failed: ${build.stdout}${build.stderr}`);
-    const module = await import(pathToFileURL(join(compiled, 'dist', 'host', 'host', 'files', 'mapFileChecks.js')).href) as typeof import('../files/mapFileChecks.ts');
+    compiled = compileHost();
+    const module = await import(compiled.url('host/files/mapFileChecks.js')) as typeof import('../files/mapFileChecks.ts');
     // Every file goes to the worker here, however small (the host checks small ones on its own thread).
     checks = new module.MapFileChecks(undefined, 0);
     // The worker is what runs: a host from its sources has none and checks on its own thread.
@@ -39,7 +35,7 @@ describe('map files checked in a worker of the built host', () => {
 
   afterAll(() => {
     rmSync(folder, { recursive: true, force: true });
-    rmSync(compiled, { recursive: true, force: true });
+    compiled?.remove();
   });
 
   it('hands a JSON file on as its bytes without the byte-order mark, decoded as the host would', async () => {
@@ -65,6 +61,17 @@ describe('map files checked in a worker of the built host', () => {
     const path = content === null ? join(folder, name) : file(name, content);
     const outcome = await checks.check(path);
     expect(outcome.ok ? 'opened' : outcome.reason).toBe(reason);
+  });
+
+  it('checks in its worker in a host started with flags of the engine (a heap limit), as without them', () => {
+    const path = file('flags.geojson', '{"type":"Point","coordinates":[1,2]}');
+    const module = compiled!.url('host/files/mapFileChecks.js');
+    const run = spawnSync(process.execPath, ['--max-old-space-size=2048', '--input-type=module', '-e', `
+      const { MapFileChecks } = await import(${JSON.stringify(module)});
+      const outcome = await new MapFileChecks(undefined, 0).check(${JSON.stringify(path)});
+      console.log(outcome.ok ? new TextDecoder().decode(outcome.content.text) : outcome.reason + ' ' + outcome.detail);
+    `], { encoding: 'utf8' });
+    expect(run.stdout.trim()).toBe('{"type":"Point","coordinates":[1,2]}');
   });
 
   it('a check begun early is taken once by its read; the next read checks the file again', async () => {

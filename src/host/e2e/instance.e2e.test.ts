@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { logFilePath } from '../log/logger.ts';
 import { startHost, type RunningHost } from '../startup/startHost.ts';
+import { compileHost, type CompiledHost } from './compiledHost.ts';
 import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 import { inView } from './viewProbe.ts';
 import { runningHost } from './testHost.ts';
@@ -19,9 +20,7 @@ describe('one running instance, its command line and the tabs it opens', () => {
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-instance-'));
   const first = join(folder, 'first');
   const second = join(folder, 'second');
-  // Inside the package, so that the compiled host finds its packages.
-  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
-  const compiled = mkdtempSync(join(root, 'node_modules', '.cache', 'ombrel-e2e-host-'));
+  let compiled: CompiledHost | undefined;
   let env: NodeJS.ProcessEnv;
 
   beforeAll(async () => {
@@ -29,8 +28,7 @@ describe('one running instance, its command line and the tabs it opens', () => {
     mkdirSync(second, { recursive: true });
     for (const name of ['a.korvane', 'b.KML', 'notes.txt']) copyFileSync(join(fixtures, name), join(first, name));
     copyFileSync(join(fixtures, 'c.geojson'), join(second, 'c.geojson'));
-    const build = spawnSync('npx', ['tsc', '-p', 'src/host/tsconfig.json', '--outDir', join(compiled, 'dist', 'host')], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`compiling the host failed: ${build.stdout}${build.stderr}`);
+    compiled = compileHost();
     session = await startDesktopSession(1440, 900);
     env = {
       ...process.env, DISPLAY: session.display, OMBREL_USER_DATA: join(folder, 'user'), OMBREL_CHROMIUM_PROFILE: join(folder, 'profile'),
@@ -48,12 +46,12 @@ describe('one running instance, its command line and the tabs it opens', () => {
     await host?.stop();
     await session?.stop();
     rmSync(folder, { recursive: true, force: true });
-    rmSync(compiled, { recursive: true, force: true });
+    compiled?.remove();
   }, 60_000);
 
   /** Starts the compiled host as a second process and resolves with its exit code. */
   function secondStart(args: string[], cwd: string): Promise<number | null> {
-    const child = spawn(process.execPath, [join(compiled, 'dist', 'host', 'host', 'main.js'), ...args], { cwd, env, stdio: 'ignore' });
+    const child = spawn(process.execPath, [compiled!.file('host/main.js'), ...args], { cwd, env, stdio: 'ignore' });
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => { child.kill('SIGKILL'); reject(new Error('the second start did not end')); }, 30_000);
       child.once('exit', (code) => { clearTimeout(timer); resolve(code); });

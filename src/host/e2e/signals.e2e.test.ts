@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { instanceSocketPath } from '../instance/singleInstance.ts';
 import { logFilePath } from '../log/logger.ts';
+import { compileHost, type CompiledHost } from './compiledHost.ts';
 import { startDesktopSession, waitUntil, type DesktopSession } from './desktopSession.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -33,14 +34,12 @@ host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 describe('quitting on a signal', () => {
   let session: DesktopSession;
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-signals-'));
-  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
-  const compiled = mkdtempSync(join(root, 'node_modules', '.cache', 'ombrel-e2e-host-'));
+  let compiled: CompiledHost | undefined;
 
   beforeAll(async () => {
-    const build = spawnSync('npx', ['tsc', '-p', 'src/host/tsconfig.json', '--outDir', join(compiled, 'dist', 'host')], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`compiling the host failed: ${build.stdout}${build.stderr}`);
-    symlinkSync(inject('pagesRoot'), join(compiled, 'dist', 'pages'));
-    symlinkSync(join(root, 'package.json'), join(compiled, 'package.json'));
+    compiled = compileHost();
+    symlinkSync(inject('pagesRoot'), join(compiled.folder, 'dist', 'pages'));
+    symlinkSync(join(root, 'package.json'), join(compiled.folder, 'package.json'));
     session = await startDesktopSession(1440, 900);
   }, 180_000);
 
@@ -49,7 +48,7 @@ describe('quitting on a signal', () => {
     // Chromium's last writes may still land in its profile.
     await new Promise((resolve) => setTimeout(resolve, 500));
     rmSync(folder, { recursive: true, force: true });
-    rmSync(compiled, { recursive: true, force: true });
+    compiled?.remove();
   }, 60_000);
 
   // A terminal's Ctrl+C reaches the browser as well: during the start it ends the browser under the host's feet.
@@ -65,7 +64,7 @@ describe('quitting on a signal', () => {
     delete env.INIT_CWD;
     mkdirSync(env.XDG_RUNTIME_DIR, { recursive: true, mode: 0o700 });
     // Its own process group, as a terminal gives `npm start`.
-    const launcher = spawn(process.execPath, ['-e', LAUNCHER, join(compiled, 'dist', 'host', 'host', 'main.js')], { env, stdio: 'ignore', detached: true });
+    const launcher = spawn(process.execPath, ['-e', LAUNCHER, compiled!.file('host/main.js')], { env, stdio: 'ignore', detached: true });
     const exited = new Promise<number | null>((resolve) => launcher.once('exit', (code) => resolve(code)));
     const log = logFilePath(join(run, 'user'));
     const socket = instanceSocketPath(join(run, 'user'), env);
@@ -95,7 +94,7 @@ describe('quitting on a signal', () => {
     };
     delete env.INIT_CWD;
     mkdirSync(env.XDG_RUNTIME_DIR, { recursive: true, mode: 0o700 });
-    const host = spawn(process.execPath, [join(compiled, 'dist', 'host', 'host', 'main.js')], { env, stdio: 'ignore' });
+    const host = spawn(process.execPath, [compiled!.file('host/main.js')], { env, stdio: 'ignore' });
     const log = logFilePath(join(run, 'user'));
     await waitUntil('the window', () => existsSync(log) && readFileSync(log, 'utf8').includes('App started') && processNaming(join(run, 'profile')), 60_000);
     await new Promise((resolve) => setTimeout(resolve, 1500));

@@ -8,12 +8,13 @@ import { fileSignature } from './fileSignature.ts';
 const path = (workerData as { path: string }).path;
 void (async () => {
   const before = await fileSignature(path);
-  const outcome = await readMapFileAt(path, { checkOnly: true });
+  const outcome = await readMapFileAt(path);
   const after = await fileSignature(path);
   const bytes = outcome.ok && typeof outcome.content.text !== 'string' ? outcome.content.text : null;
   // A view of part of a larger buffer cannot be moved: it is copied into one of its own.
   const owned = bytes && (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) ? bytes.slice() : bytes;
-  const checked = owned && outcome.ok ? { ...outcome, content: { ...outcome.content, text: owned } } : outcome;
+  // A JSON text stays here: the host reads the bytes again once this worker's memory is gone.
+  const checked = outcome.ok ? { ...outcome, content: { ...outcome.content, text: owned ?? '' } } : outcome;
   // A file that changed while it was read has no one signature.
   parentPort?.postMessage({ outcome: checked, signature: before !== null && before === after ? after : null }, owned ? [owned.buffer as ArrayBuffer] : []);
 })().catch((error: unknown) => { parentPort?.postMessage({ crashed: String(error) }); });

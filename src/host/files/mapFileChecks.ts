@@ -20,10 +20,6 @@ function compiledWorker(): string | null {
   return existsSync(file) ? file : null;
 }
 
-function isOutcome(value: unknown): value is ReadOutcome {
-  return !!value && typeof value === 'object' && typeof (value as { ok?: unknown }).ok === 'boolean';
-}
-
 /**
  * Reads and checks map files in a worker thread, so that a large file's parse neither holds up the window nor
  * the other tabs. A start begins the checks of its command line's files at once, beside the browser's start;
@@ -31,6 +27,8 @@ function isOutcome(value: unknown): value is ReadOutcome {
  */
 export class MapFileChecks {
   private readonly early = new Map<string, { outcome: Promise<ReadOutcome>; timer: NodeJS.Timeout }>();
+  /** Worker checks run one after another: each parse may take many times its file's size. */
+  private workerQueue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly workerFile: string | null = compiledWorker(), private readonly workerFrom = WORKER_CHECK_BYTES) {}
 
@@ -64,7 +62,15 @@ export class MapFileChecks {
     // A JSON file is read again once the worker, and the parse it held, are gone: the host then holds only its
     // bytes. A file that changed meanwhile is checked again, once.
     for (let attempt = 0; attempt < 2; attempt++) {
-      const checked = await checkInWorker(workerFile, path);
+      const turn = this.workerQueue.then(() => checkInWorker(workerFile, path));
+      this.workerQueue = turn.catch(() => undefined);
+      let checked: WorkerAnswer;
+      try {
+        checked = await turn;
+      } catch {
+        // No worker could start (a thread refused): the host checks the file on its own thread.
+        return readMapFileAt(path).catch((error: unknown) => failed(String(error)));
+      }
       if ('crashed' in checked) return failed(checked.crashed);
       const { outcome, signature } = checked;
       if (!outcome.ok || outcome.content.format === 'kml') return outcome;
@@ -84,26 +90,19 @@ export class MapFileChecks {
 
 type WorkerAnswer = { outcome: ReadOutcome; signature: string | null } | { crashed: string };
 
-/** One check in a worker of its own; the answer comes once the worker has ended. */
+/** One check in a worker of its own; the answer comes once the worker has ended. Rejects when none can start. */
 function checkInWorker(workerFile: string, path: string): Promise<WorkerAnswer> {
   return new Promise<WorkerAnswer>((resolve) => {
-    // The process's flags go with it (a heap limit, say), but those about the main script's input.
-    const execArgv = process.execArgv.filter((flag) => !flag.startsWith('--input-type'));
-    const worker = new Worker(workerFile, { workerData: { path }, execArgv });
+    // No flags of the process: a V8 option there makes the thread refuse to start, and V8's own settings (a
+    // heap limit) hold for the whole process anyway.
+    const worker = new Worker(workerFile, { workerData: { path }, execArgv: [] });
     let answered = false;
     const answer = (value: WorkerAnswer) => {
       if (answered) return;
       answered = true;
       void worker.terminate().then(() => resolve(value), () => resolve(value));
     };
-    worker.once('message', (message: unknown) => {
-      const value = message as Partial<{ outcome: unknown; signature: unknown; crashed: unknown }> | null;
-      if (value && isOutcome(value.outcome) && (typeof value.signature === 'string' || value.signature === null)) {
-        answer({ outcome: value.outcome, signature: value.signature });
-      } else {
-        answer({ crashed: `the check failed: ${String(value?.crashed ?? message)}` });
-      }
-    });
+    worker.once('message', (message: WorkerAnswer) => answer(message));
     // Out of memory or any other end of the worker before it answered: the file cannot be opened.
     worker.once('error', (error) => answer({ crashed: `the check failed: ${error.message}` }));
     worker.once('exit', (code) => answer({ crashed: `the check ended early (exit ${code})` }));

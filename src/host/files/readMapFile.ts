@@ -25,7 +25,7 @@ export type OpenFailure = (typeof OPEN_FAILURE)[keyof typeof OPEN_FAILURE];
 export interface CheckedMapFile {
   format: MapFileContent['format'];
   isReadonly: boolean;
-  /** A JSON file's decoded text, or a KML text's UTF-8 bytes. */
+  /** A JSON file's decoded text or its bytes (no byte-order mark), or a KML text's UTF-8 bytes. */
   text: string | Uint8Array;
 }
 
@@ -118,11 +118,6 @@ export function notValidFor(extension: MapFileExtension | null): OpenFailure {
 /** How a read goes. */
 export interface ReadOptions {
   canWrite?: (path: string) => Promise<boolean>;
-  /**
-   * Check a JSON file without handing its text on (`text` is then empty): the caller reads the bytes again once
-   * the check's memory is gone.
-   */
-  checkOnly?: boolean;
 }
 
 /** Reads a tab's file for its map page: checks it and hands its content in one of three formats. */
@@ -146,7 +141,6 @@ export async function readMapFileAt(path: string, options: ReadOptions = {}): Pr
       // bytes beside the text and its parse until the next collection, a third more memory at the peak.
       const text = withoutTextMark(readFileSync(path, 'utf8'));
       read = format === 'korvane' ? readKorvane(text) : readGeoJson(text);
-      if (options.checkOnly && !('reason' in read)) read = { text: '' };
     }
   } catch (error) {
     // Unreadable (no read access, vanished, a text past the engine's largest string): not valid for its format.
