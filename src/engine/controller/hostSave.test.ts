@@ -12,6 +12,8 @@ describe('saveFormatOf', () => {
     ['', false, 'korvane'],
     [undefined, false, 'korvane'],
     ['.geojson', true, 'korvane'],
+    ['.2', false, 'korvane'],
+    ['.txt', false, 'korvane'],
   ])('%s (save as %s) writes %s', (ext, saveAs, format) => {
     expect(saveFormatOf(ext, saveAs)).toBe(format);
   });
@@ -64,6 +66,14 @@ describe('saveThroughHost', () => {
     expect(d.markSaved).toHaveBeenCalledOnce();
   });
 
+  it('a save-as to a name whose dot starts no map format ("地图 v1.2") writes Korvane once and succeeds', async () => {
+    const saveMapFile = vi.fn((..._args: Parameters<HostSaveDeps['saveMapFile']>): SaveResult => ({ success: true, data: '/maps/地图 v1.2' }));
+    const { d, notices } = deps({ exportMap: (f) => `text of ${f}`, saveMapFile });
+    expect(await saveThroughHost(d, true)).toBe(true);
+    expect(saveMapFile.mock.calls).toEqual([['t1', 'text of korvane', '人口', true]]);
+    expect(notices).toEqual([['success', '保存成功：/maps/地图 v1.2']]);
+  });
+
   it('the first save of a new map to a KML name writes KML there', async () => {
     const exportMap = vi.fn((f: string) => `text of ${f}`);
     const saveMapFile = vi.fn((..._args: Parameters<HostSaveDeps['saveMapFile']>): SaveResult => ({ success: true, data: '/maps/新图.kml' }));
@@ -81,7 +91,7 @@ describe('saveThroughHost', () => {
   });
 
   it.each([
-    ['a format the exporter does not know', { tab: { id: 't1', extName: '.txt' } }],
+    ['a format the exporter gives no text for', { exportMap: () => undefined }],
     ['empty text', { exportMap: () => '' }],
     ['an exporter that throws', { exportMap: () => { throw new Error('broken'); } }],
   ])('writes nothing for %s and keeps the document unsaved', async (_name, overrides: Partial<HostSaveDeps>) => {

@@ -1,4 +1,5 @@
 import type { SaveResult } from '@/bridge';
+import { mapFileFormatOf } from '@/document';
 
 /**
  * The format a save through the host writes: Korvane when saving as or when the tab has no extension, else the
@@ -6,7 +7,8 @@ import type { SaveResult } from '@/bridge';
  */
 export function saveFormatOf(extName: string | undefined | null, saveAs: boolean): string {
   const ext = typeof extName === 'string' ? extName.trim().replace(/^\./, '').toLowerCase() : '';
-  return saveAs || !ext ? 'korvane' : ext;
+  // A name whose dot starts no map format ("地图 v1.2", chosen in the save dialog) holds Korvane, as one without.
+  return saveAs || !ext || !mapFileFormatOf(ext) ? 'korvane' : ext;
 }
 
 /** What a save through the host needs from the page. */

@@ -10,10 +10,10 @@ import { endOnPlacedVertices, forgetHoverVertex, placedVertexCount } from './dra
 import { snapDrawing } from './drawingSnap';
 import { choicePattern } from './choicePattern';
 import {
-  antimeridianVertices, closeRing, crossingOf, isTooShort, plainPositions, replacePartCoordinates, shiftedBy,
+  antimeridianVertices, closeRing, crossingOf, isTooShort, plainPositions, replacePartCoordinates,
   withHoleAdded, withPartAdded, withPointAdded, type ChildIndex, type Pos, type Ring,
 } from './drawnCoordinates';
-import { copyShift } from '../vectorLayers/worldCopy';
+import { copyShift, shiftLongitudes } from '../vectorLayers/worldCopy';
 import { edgeCrossesRings, holeFits, insidePolygon, partContaining } from './holeRules';
 
 /** A point being placed is not drawn before it is created. */
@@ -32,7 +32,6 @@ type SymbolValue = Record<string, unknown> | Record<string, unknown>[];
 interface Player { finish(): unknown }
 
 /** The 2D map with what the drawing controller adds: whether a part is being chosen, and geometries it holds hidden. */
-export type DrawingMap = ManagedMap & { isChoosingPart?: boolean; drawingHidden?: Set<string> };
 
 interface ChoiceState {
   mode: 'continue' | 'delete';
@@ -74,7 +73,7 @@ function polygonsOf(geometry: Geometry): Ring[][] {
  * Ctrl/Cmd edge completion, the antimeridian form, and the `deleteLayer`/`deleteChild` events. Runs in the map
  * component's scope; its tool, handlers and hotkey go with it.
  */
-export function drawController(map: DrawingMap): DrawControllerState {
+export function drawController(map: ManagedMap): DrawControllerState {
   const container = useContainer();
   const document = useMapStore();
   const factory = useGeometryFactory();
@@ -314,7 +313,7 @@ export function drawController(map: DrawingMap): DrawControllerState {
     const editingId = container.editingLayer;
     const record = recordOf(editingId);
     const edited = geometryOf(editingId);
-    const own = (value: unknown) => shiftedBy(value, -shiftOf(edited, record));
+    const own = (value: unknown) => shiftLongitudes(plainPositions(value), -shiftOf(edited, record));
     const type = options.type;
     if (type === 'Point' || type === 'MultiPoint') {
       if (record && editingId) {

@@ -2,15 +2,11 @@
  * Pure rules of what a finished drawing writes into the document: the antimeridian form, parts, holes and
  * continued parts, and the world-copy shift between a shown geometry and its record.
  */
+import { wrapLongitude } from '../vectorLayers/worldCopy';
 
 /** A position as the document stores it. */
 export type Pos = number[];
 export type Ring = Pos[];
-
-/** A longitude wrapped into [−180, 180). */
-export function wrapLongitude(x: number): number {
-  return ((((x + 180) % 360) + 360) % 360) - 180;
-}
 
 /** The projection's full extent in projected x. */
 export interface ProjectedSpan { left: number; right: number }
@@ -147,13 +143,6 @@ function keptRing(drawn: readonly Pos[], original: unknown): Ring {
   const open = drawn.slice(0, -1);
   const kept = keepOriginalVertices(open, Array.isArray(original) ? (original as Pos[]) : []);
   return closeRing(kept);
-}
-
-/** Nested positions with every longitude moved by `shift` (a fresh copy). */
-export function shiftedBy<T>(value: T, shift: number): T {
-  if (!shift || !Array.isArray(value)) return plainPositions(value);
-  if (typeof value[0] === 'number') return [value[0] + shift, value[1]] as T;
-  return value.map((child: unknown) => shiftedBy(child, shift)) as T;
 }
 
 /**

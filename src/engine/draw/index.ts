@@ -1,3 +1,3 @@
 // Drawing on the 2D map: the controller of `createOptions` and its drawing tool.
-export { drawController, TEMP_POINT_SYMBOL, CHOICE_WORDS, type DrawControllerState, type DrawingMap } from './drawController';
+export { drawController, TEMP_POINT_SYMBOL, CHOICE_WORDS, type DrawControllerState } from './drawController';
 export { ContinuableDrawTool } from './continuableDrawTool';

@@ -9,7 +9,7 @@ export function viewOf(map: MaptalksMap): MapView {
 }
 
 /**
- * The map's current image as a JPEG data address, or null when the map cannot give one (a canvas tainted by a
+ * The map's current image as a PNG data address, or null when the map cannot give one (a canvas tainted by a
  * tile without cross-origin permission, or a GL context lost).
  */
 export function mapImage(map: MaptalksMap): string | null {

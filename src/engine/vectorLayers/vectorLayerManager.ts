@@ -15,7 +15,7 @@ import { outlineAreaOf, outlineKind, OUTLINE_SYMBOL, type OutlineKind, type Symb
 import { selectionRingSymbol } from './selectionRing';
 import { SnapTool } from './snapTool';
 import { computeVisibleSet } from './visibleSet';
-import { copyShift, longitudeRange, shiftLongitudes, worldCopyShift } from './worldCopy';
+import { copyShift, longitudeRange, shiftLongitudes, worldCopyShift, wrapLongitude } from './worldCopy';
 
 /** Z order on the vector layer. */
 export const POINT_Z = 1_000_000;
@@ -56,10 +56,9 @@ function viewLongitudes(map: MaptalksMap): [number, number, number] {
   const extent = map.getExtent();
   const xmin = extent.xmin ?? -180;
   const xmax = extent.xmax ?? 180;
-  const wrap = (x: number) => ((((x + 180) % 360) + 360) % 360) - 180;
-  const centre = wrap(map.getCenter().x);
+  const centre = wrapLongitude(map.getCenter().x);
   if (xmax - xmin >= 360) return [-180, 180, centre];
-  return [wrap(xmin), wrap(xmax), centre];
+  return [wrapLongitude(xmin), wrapLongitude(xmax), centre];
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {

@@ -33,6 +33,11 @@ export function longitudeRange(coordinates: unknown): [number, number] {
   return [lo, hi];
 }
 
+/** A longitude wrapped into [−180, 180). */
+export function wrapLongitude(x: number): number {
+  return ((((x + 180) % 360) + 360) % 360) - 180;
+}
+
 /** Nested positions with every longitude moved by `shift` (a fresh copy). */
 export function shiftLongitudes<T>(coordinates: T, shift: number): T {
   if (!Array.isArray(coordinates)) return coordinates;
