@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { convertCoordinates, resetEvents, useMapStore, type CoordinateSystem } from '@/document';
 import { exportFileName, exportMapFile, type ExportFormat } from './exportFile';
 
@@ -24,6 +24,7 @@ function exported(title: string, format: ExportFormat, crs: CoordinateSystem) {
     title: map.title,
     exportMap: (value, system) => map.exportMap(value, system),
     download: (name, text, type) => { download = { name, text, type }; },
+    notify: () => undefined,
   });
   return download;
 }
@@ -39,6 +40,19 @@ describe('the exported file', () => {
   ] as const)('title %j as %s downloads as %s of type %s', (title, format, name, type) => {
     const download = exported(title, format, 'GCJ02');
     expect([download.name, download.type]).toEqual([name, type]);
+  });
+
+  it.each([
+    ['throws', () => { throw new Error('broken'); }],
+    ['gives no text', () => undefined],
+  ])('a writer that %s downloads nothing and shows the failure notice', (_case, exportMap) => {
+    const notices: string[] = [];
+    const download = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(exportMapFile('kml', 'GCJ02', { title: '关中', exportMap, download, notify: (kind, text) => notices.push(`${kind} ${text}`) })).toBeNull();
+    expect(download).not.toHaveBeenCalled();
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatch(/^error /);
   });
 
   it('a title that is no text is an untitled map', () => {

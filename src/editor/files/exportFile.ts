@@ -1,4 +1,4 @@
-import type { CoordinateSystem } from '@/document';
+import { t, type CoordinateSystem, type MapFileFormat, type Notify } from '@/document';
 
 /** One coordinate system of both dialogs. */
 export interface CoordinateSystemOption {
@@ -17,7 +17,7 @@ export const COORDINATE_SYSTEMS: readonly CoordinateSystemOption[] = Object.free
 export const DEFAULT_SYSTEM: CoordinateSystem = 'GCJ02';
 
 /** The formats of an export. */
-export type ExportFormat = 'korvane' | 'geojson' | 'kml';
+export type ExportFormat = MapFileFormat;
 
 /** One export format: its value is also the file's extension. */
 export interface ExportFormatOption {
@@ -47,18 +47,32 @@ export function exportFileName(title: unknown, format: ExportFormat): string {
   return `${cleaned || UNTITLED_MAP}.${format}`;
 }
 
-/** What an export works through: the store's writer and the page's download. */
+/** What an export works through: the store's writer, the page's download and its notices. */
 export interface ExportDependencies {
   title: unknown;
   exportMap(format: string, crs: string): string | undefined;
   download(name: string, text: string, mimeType: string): void;
+  notify: Notify;
 }
 
-/** Writes the open map in `format` and `crs` and downloads it; the name it was given. */
-export function exportMapFile(format: ExportFormat, crs: CoordinateSystem, deps: ExportDependencies): string {
+/**
+ * Writes the open map in `format` and `crs` and downloads it; the name it was given. A writer that fails or
+ * gives no text downloads nothing: the failure notice, and null.
+ */
+export function exportMapFile(format: ExportFormat, crs: CoordinateSystem, deps: ExportDependencies): string | null {
   const option = EXPORT_FORMAT_OPTIONS.find((entry) => entry.value === format) ?? EXPORT_FORMAT_OPTIONS[0]!;
   const name = exportFileName(deps.title, option.value);
-  deps.download(name, deps.exportMap(option.value, crs) ?? '', option.mimeType);
+  let text: string | undefined;
+  try {
+    text = deps.exportMap(option.value, crs);
+  } catch (error) {
+    console.error(error);
+  }
+  if (!text) {
+    deps.notify('error', t('failed'));
+    return null;
+  }
+  deps.download(name, text, option.mimeType);
   return name;
 }
 

@@ -45,7 +45,7 @@ describe('ImportDialog', () => {
     const shown = vi.spyOn(Loading, 'show');
     await userEvent.upload(document.querySelector<HTMLInputElement>('.import-dialog__input')!, new File([GEOJSON], 'places.GEOJSON'));
     await expect.poll(() => document.querySelector('.import-dialog')).toBeNull();
-    expect(shown).toHaveBeenCalledWith({ message: 'Importing map...' });
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ message: 'Importing map...' }));
     const layers = Object.values(map.layers as LayerMap);
     expect(layers.map((layer) => layer.name)).toEqual(['西安']);
     expect(layers[0].coord).toEqual(convertCoordinates([108.94, 34.34], 'BD09LL', 'GCJ02'));

@@ -85,7 +85,7 @@ describe('importing a 10 MiB file', () => {
         await importPickedFile(file, { isCovered: true, crs: 'GCJ02', limitMiB: 10 }, {
           importMap: (request) => store.importMap(request),
           notify: () => undefined,
-          overlay: { show: () => undefined, hide: () => undefined },
+          showOverlay: () => () => undefined,
           wait: () => Promise.resolve(),
         });
         await nextTick();

@@ -23,7 +23,7 @@ function openMap() {
   const deps = {
     importMap: (request: Parameters<typeof map.importMap>[0]) => map.importMap(request),
     notify: (kind: string, text: string) => seen.push(`${kind}: ${text}`),
-    overlay: { show: (message: string) => seen.push(`show ${message}`), hide: () => seen.push('hide') },
+    showOverlay: (message: string) => { seen.push(`show ${message}`); return () => { seen.push('hide'); }; },
     wait: () => Promise.resolve(),
   };
   return { map, history, seen, deps };

@@ -37,7 +37,8 @@ export interface ImportChoice {
 export interface ImportDependencies {
   importMap(request: ImportRequest): unknown;
   notify: Notify;
-  overlay: { show(message: string): void; hide(): void };
+  /** Shows the page's overlay with a message; gives what takes this overlay down again. */
+  showOverlay(message: string): () => void;
   wait(ms: number): Promise<void>;
 }
 
@@ -65,7 +66,7 @@ export async function importPickedFile(file: File, choice: ImportChoice, deps: I
     deps.notify('error', IMPORT_FAILED_MESSAGE);
     return false;
   }
-  deps.overlay.show(IMPORTING_TEXT);
+  const hideOverlay = deps.showOverlay(IMPORTING_TEXT);
   try {
     await deps.wait(READ_DELAY_MS);
     const data = await readPicked(file, type);
@@ -76,6 +77,6 @@ export async function importPickedFile(file: File, choice: ImportChoice, deps: I
     deps.notify('error', IMPORT_FAILED_MESSAGE);
     return false;
   } finally {
-    deps.overlay.hide();
+    hideOverlay();
   }
 }

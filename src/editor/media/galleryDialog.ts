@@ -1,5 +1,5 @@
 import { apiUrl, httpClient, t, type Notify } from '@/document';
-import { decodeImageSize, sniffImageType } from './imageBytes';
+import { acceptedImageType, decodeImageSize } from './imageBytes';
 import { galleryImageRecord, type GalleryImage } from './galleryImages';
 
 export const GALLERY_LIST_FAILED_TEXT = '获取图片列表失败，请稍后重试，或者检查你的网络。';
@@ -44,8 +44,7 @@ export async function directUpload(file: File, limit: number, deps: DirectUpload
   }
   let size: { width: number; height: number };
   try {
-    const type = sniffImageType(new Uint8Array(await file.slice(0, 16).arrayBuffer()));
-    if (!type) throw new Error('not an accepted picture');
+    if (!(await acceptedImageType(file))) throw new Error('not an accepted picture');
     size = await (deps.decode ?? decodeImageSize)(file);
   } catch {
     deps.notify('error', t('failed'));

@@ -85,4 +85,14 @@ describe('the gallery\'s direct upload', () => {
     expect(uploadImage).toHaveBeenCalledOnce();
     expect(notices.at(-1)).toBe('上传的图片大小不能超过 8M');
   });
+
+  it('refuses, as the form\'s upload does, a file declared as no accepted picture though its bytes are a PNG', async () => {
+    const uploadImage = vi.fn(async () => 'https://site.example/files/x.svg');
+    const notices: string[] = [];
+    const deps = { notify: (_kind: string, text: string) => notices.push(text), uploadImage, decode: async () => ({ width: 4, height: 3 }) };
+    const svg = { ...sizedFile(100, 'x.svg'), size: 100, name: 'x.svg', type: 'image/svg+xml' } as unknown as File;
+    expect(await directUpload(svg, 8, deps)).toBeNull();
+    expect(uploadImage).not.toHaveBeenCalled();
+    expect(notices).toHaveLength(1);
+  });
 });
