@@ -4,33 +4,32 @@
  * So a slider drag writes once per window, always its latest position, and the drag's last position last.
  */
 export class LatestThrottle<T> {
-  private queue: T[] = [];
+  private latest: { value: T } | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly write: (value: T) => void, private readonly windowMs = 500) {}
 
-  /** Queues `value`; opens a window when none is open. */
+  /** Holds `value` as the newest; opens a window when none is open. */
   push(value: T): void {
-    this.queue.unshift(value);
+    this.latest = { value };
     if (this.timer !== null) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      const newest = this.queue[0];
-      const had = this.queue.length > 0;
-      this.queue = [];
-      if (had) this.write(newest);
+      const newest = this.latest;
+      this.latest = null;
+      if (newest) this.write(newest.value);
     }, this.windowMs);
   }
 
   /** Whether a value waits for the window to close. */
   get pending(): boolean {
-    return this.queue.length > 0;
+    return this.latest !== null;
   }
 
   /** Drops what waits and closes the window (the owner goes away). */
   cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.queue = [];
+    this.latest = null;
   }
 }
