@@ -1,5 +1,5 @@
 import { toRaw, watch } from 'vue';
-import { Coordinate, DrawToolLayer, MultiPoint, Polygon, VectorLayer, type Geometry, type Point } from 'maptalks';
+import { Coordinate, MultiPoint, Polygon, type Geometry, type Point } from 'maptalks';
 import { showToast, useContainer, useMapStore, type CreateOptions, type LayerRecord } from '@/document';
 import { useGeometryFactory } from '../geometry';
 import { bindShortcuts } from '../controller/shortcuts';
@@ -77,9 +77,6 @@ export function drawController(map: ManagedMap): DrawControllerState {
   const container = useContainer();
   const document = useMapStore();
   const factory = useGeometryFactory();
-  // The GL package swaps the drawing layer's parts for GL layers, which draw none of our symbol extensions and
-  // reject a pending mesh when the tool removes its layer after a drawing; drawings stay on canvas layers.
-  DrawToolLayer.setLayerClass(VectorLayer, VectorLayer, VectorLayer);
   const tool = new ContinuableDrawTool();
   tool.addTo(map);
   tool.disable();

@@ -2,7 +2,12 @@
 // terrain and vector tiles, behind this module.
 import { GroupGLLayer } from '@maptalks/gl';
 import { GeoJSONVectorTileLayer, VectorTileLayer } from '@maptalks/vt';
-import type { Layer } from 'maptalks';
+import { DrawToolLayer, VectorLayer, type Layer } from 'maptalks';
+
+// Loading the vector-tile package swaps the drawing layer's parts for GL layers on every map. Those draw none of
+// our symbol extensions and reject a pending mesh when a tool removes its layer after a drawing or a
+// measurement: drawings and measurements stay on canvas layers.
+DrawToolLayer.setLayerClass(VectorLayer, VectorLayer, VectorLayer);
 
 export { GroupGLLayer, GeoJSONVectorTileLayer, VectorTileLayer };
 
