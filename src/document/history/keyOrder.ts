@@ -1,5 +1,12 @@
 import type { LayerMap } from '../model/types.ts';
 
+/** One key in the order: its neighbours are held directly, so a walk along the order hashes nothing. */
+export interface KeyNode {
+  readonly id: string;
+  previous: KeyNode | null;
+  next: KeyNode | null;
+}
+
 /**
  * The key order of one held `layers` map as a doubly linked list of ids, so that the history can tell the key
  * before a layer it deletes, and where a restored key goes, without enumerating the map: enumerating an
@@ -7,74 +14,73 @@ import type { LayerMap } from '../model/types.ts';
  * history writes the map, and it keeps the list in step.
  */
 export class KeyOrder {
-  private readonly before = new Map<string, string | null>();
-  private readonly after = new Map<string, string | null>();
-  private first: string | null = null;
-  private last: string | null = null;
+  private readonly nodes = new Map<string, KeyNode>();
+  private first: KeyNode | null = null;
+  private last: KeyNode | null = null;
 
   constructor(ids: readonly string[]) {
-    let previous: string | null = null;
-    for (const id of ids) {
-      this.before.set(id, previous);
-      if (previous !== null) this.after.set(previous, id);
-      previous = id;
-    }
-    if (previous !== null) this.after.set(previous, null);
-    this.first = ids.length ? ids[0] : null;
-    this.last = previous;
+    for (const id of ids) this.link({ id, previous: null, next: null }, this.last);
   }
 
   has(id: string): boolean {
-    return this.before.has(id);
+    return this.nodes.has(id);
+  }
+
+  /** The node of `id`, or the first node for null; undefined when the map has no such key. */
+  node(id: string | null): KeyNode | null | undefined {
+    return id === null ? this.first : this.nodes.get(id);
   }
 
   /** The key before `id` (null: it is first); undefined when the map has no such key. */
   previous(id: string): string | null | undefined {
-    return this.before.get(id);
+    const node = this.nodes.get(id);
+    return node && (node.previous?.id ?? null);
   }
 
   /** The key after `id`, or the first key for null; null at the end. */
   next(id: string | null): string | null {
-    if (id === null) return this.first;
-    return this.after.get(id) ?? null;
+    const node = id === null ? this.first : this.nodes.get(id)?.next;
+    return node?.id ?? null;
   }
 
   /** Puts `id` last (taking it out of its place first when present). */
   append(id: string): void {
-    if (this.before.has(id)) this.remove(id);
-    this.before.set(id, this.last);
-    this.after.set(id, null);
-    if (this.last === null) this.first = id;
-    else this.after.set(this.last, id);
-    this.last = id;
+    this.remove(id);
+    this.link({ id, previous: null, next: null }, this.last);
   }
 
   remove(id: string): void {
-    const previous = this.before.get(id);
-    if (previous === undefined) return;
-    const next = this.after.get(id) ?? null;
-    if (previous === null) this.first = next;
-    else this.after.set(previous, next);
-    if (next === null) this.last = previous;
-    else this.before.set(next, previous);
-    this.before.delete(id);
-    this.after.delete(id);
+    const node = this.nodes.get(id);
+    if (!node) return;
+    if (node.previous) node.previous.next = node.next;
+    else this.first = node.next;
+    if (node.next) node.next.previous = node.previous;
+    else this.last = node.previous;
+    this.nodes.delete(id);
   }
 
   /** The last key, or null for an empty map. */
   lastKey(): string | null {
-    return this.last;
+    return this.last?.id ?? null;
   }
 
-  /** Puts `id` (not present) right after `previous` (null: first). */
-  insertAfter(id: string, previous: string | null): void {
-    const next = previous === null ? this.first : (this.after.get(previous) ?? null);
-    this.before.set(id, previous);
-    this.after.set(id, next);
-    if (previous === null) this.first = id;
-    else this.after.set(previous, id);
-    if (next === null) this.last = id;
-    else this.before.set(next, id);
+  /** Puts `id` (not present) right after `previous` (null: first); returns its node. */
+  insertAfter(id: string, previous: string | null): KeyNode {
+    const node: KeyNode = { id, previous: null, next: null };
+    // A place the order no longer holds puts the key last.
+    this.link(node, previous === null ? null : (this.nodes.get(previous) ?? this.last));
+    return node;
+  }
+
+  private link(node: KeyNode, previous: KeyNode | null): void {
+    const next = previous ? previous.next : this.first;
+    node.previous = previous;
+    node.next = next;
+    if (previous) previous.next = node;
+    else this.first = node;
+    if (next) next.previous = node;
+    else this.last = node;
+    this.nodes.set(node.id, node);
   }
 }
 

@@ -82,21 +82,21 @@ export class LayerMapWriter {
   restore(items: readonly RestoredRecord[]): void {
     if (!items.length) return;
     const order = keyOrderOf(this.raw);
-    const records = new Map<string, LayerRecord>();
     for (const item of items) {
-      records.set(item.id, item.record);
       this.remove(item.id);
       this.between.push(item.id);
     }
-    const followers = new Map<string | null, string[]>();
+    const followers = new Map<string | null, RestoredRecord[]>();
     for (const item of items) {
       if (item.after === undefined) continue;
       const list = followers.get(item.after);
-      if (list) list.push(item.id);
-      else followers.set(item.after, [item.id]);
+      if (list) list.push(item);
+      else followers.set(item.after, [item]);
     }
     const start = this.firstPlace(followers);
-    const sequence: string[] = [];
+    // The map's keys from the first place on, each key already there as its id and each restored record in
+    // its place after it.
+    const sequence: (string | RestoredRecord)[] = [];
     const emitted = new Set<string>();
     // The records that follow `key`, each followed in turn by its own (an explicit stack: long runs of
     // neighbouring restored keys are usual).
@@ -105,54 +105,55 @@ export class LayerMapWriter {
       if (!first) return;
       const stack = first.slice().reverse();
       while (stack.length) {
-        const id = stack.pop() as string;
-        if (emitted.has(id)) continue;
-        emitted.add(id);
-        sequence.push(id);
-        const next = followers.get(id);
+        const item = stack.pop() as RestoredRecord;
+        if (emitted.has(item.id)) continue;
+        emitted.add(item.id);
+        sequence.push(item);
+        const next = followers.get(item.id);
         if (next) for (let i = next.length - 1; i >= 0; i--) stack.push(next[i]);
       }
     };
     if (start !== undefined) {
       emitAfter(start);
-      for (let key = order.next(start); key !== null; key = order.next(key)) {
-        sequence.push(key);
-        emitAfter(key);
+      for (let node = start === null ? order.node(null) : order.node(start)?.next; node; node = node.next) {
+        sequence.push(node.id);
+        emitAfter(node.id);
       }
     }
     for (const item of items) {
       if (emitted.has(item.id)) continue;
       emitted.add(item.id);
-      sequence.push(item.id);
+      sequence.push(item);
       emitAfter(item.id);
     }
     // Every key of the sequence goes last in turn, so the map ends with the sequence. The keys already there
     // keep their records and only move, so they are written past the reactive wrapper; the list of the key
     // order takes the restored keys in between, with no work for the others.
+    const raw = this.raw;
     let previous = start === undefined ? order.lastKey() : start;
-    for (const id of sequence) {
-      const record = records.get(id);
-      if (record === undefined) {
-        const value = this.raw[id];
-        delete this.raw[id];
-        this.raw[id] = value;
+    for (const entry of sequence) {
+      if (typeof entry === 'string') {
+        const value = raw[entry];
+        delete raw[entry];
+        raw[entry] = value;
+        previous = entry;
       } else {
-        this.remember(id);
-        this.held[id] = record;
-        order.insertAfter(id, previous);
+        this.remember(entry.id);
+        this.held[entry.id] = entry.record;
+        order.insertAfter(entry.id, previous);
+        previous = entry.id;
       }
-      previous = id;
     }
   }
 
   /** The earliest place in the key order that a follower list names and the map holds; undefined: none. */
-  private firstPlace(followers: ReadonlyMap<string | null, string[]>): string | null | undefined {
+  private firstPlace(followers: ReadonlyMap<string | null, unknown>): string | null | undefined {
     if (followers.has(null)) return null;
     const order = keyOrderOf(this.raw);
     const present = [...followers.keys()].filter((key): key is string => key !== null && order.has(key));
     if (present.length <= 1) return present[0];
     const wanted = new Set(present);
-    for (let key = order.next(null); key !== null; key = order.next(key)) if (wanted.has(key)) return key;
+    for (let node = order.node(null); node; node = node.next) if (wanted.has(node.id)) return node.id;
     return undefined;
   }
 

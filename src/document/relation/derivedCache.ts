@@ -194,7 +194,11 @@ interface TimelineState {
 /** The list after a subtree rebuild: the subtree's stretch replaced; null when the subtree is not found. */
 function spliceSubtree(last: RelationList, splice: Extract<ListSplice, { kind: 'subtree' }>): { value: string[]; topAt: Map<string, number> } | null {
   const list = last.value;
-  const at = list.indexOf(splice.root);
+  // The search starts where the subtree's top-level layer stands, not at the head of the list.
+  const { tree } = splice.from;
+  let top = splice.root;
+  for (let guard = list.length; guard > 0 && tree[top]?.parent !== undefined; guard--) top = tree[top].parent as string;
+  const at = list.indexOf(splice.root, last.topAt.get(top) ?? 0);
   if (at < 0) return null;
   let same = splice.removed === splice.added.length;
   for (let i = 0; same && i < splice.added.length; i++) same = list[at + 1 + i] === splice.added[i];
