@@ -53,6 +53,8 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'bench',
           environment: 'node',
+          // Paired cases collect garbage before each run.
+          execArgv: ['--expose-gc'],
           include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'],
           exclude: ['src/**/*.browser.bench.ts'],
           testTimeout: 600_000,

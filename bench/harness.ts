@@ -11,6 +11,37 @@ export async function measure(fn: () => unknown, time = 300, iterations = 5): Pr
   return result.latency.mean;
 }
 
+/** The middle value (the mean of the two middle ones for an even count). */
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** A full collection, when the run was given `--expose-gc`: each measured run then starts from a clean heap. */
+function collect(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/**
+ * Median times of `a` and `b`, run in turn (a, b, a, b, …) after a collection each: for a ratio of two
+ * slow cases that must not depend on which ran first or on the garbage the other left.
+ */
+export function measurePair(a: () => unknown, b: () => unknown, runs: number): { a: number; b: number } {
+  const times = { a: [] as number[], b: [] as number[] };
+  a();
+  b();
+  for (let run = 0; run < runs; run++) {
+    for (const [side, fn] of [['a', a], ['b', b]] as const) {
+      collect();
+      const started = performance.now();
+      fn();
+      times[side].push(performance.now() - started);
+    }
+  }
+  return { a: median(times.a), b: median(times.b) };
+}
+
 /** One line of the report: the case, its mean time and its ratio to the baseline of the same run. */
 export interface RatioRow {
   name: string;

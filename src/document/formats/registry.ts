@@ -41,7 +41,8 @@ export const MAP_FILE_FORMATS: readonly MapFileFormatEntry[] = Object.freeze([
     key: 'geojson',
     name: 'GeoJSON',
     extensions: ['geojson', 'json'],
-    readFragment: (data, crs, newId) => importGeoJSON(typeof data === 'string' ? parseJsonText(data) : data, crs, newId),
+    // A text is parsed here, so its lists are the reader's own to convert in place.
+    readFragment: (data, crs, newId) => (typeof data === 'string' ? importGeoJSON(parseJsonText(data), crs, newId, true) : importGeoJSON(data, crs, newId)),
     write: exportGeoJSON,
   },
   { key: 'kml', name: 'KML', extensions: ['kml', 'kmz'], readFragment: (data, crs, newId) => importKML(parseXml(data), crs, newId), write: exportKML },

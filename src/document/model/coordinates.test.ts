@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeRings, convertCoordinates, eachCoordinate } from './coordinates.ts';
+import { closeRings, convertCoordinates, coordinateConverter, eachCoordinate } from './coordinates.ts';
 import type { Coordinates } from './types.ts';
 
 describe('eachCoordinate', () => {
@@ -78,5 +78,36 @@ describe('convertCoordinates', () => {
     const back = convertCoordinates(bd, 'BD09LL', 'GCJ02');
     expect(back[0]).toBeCloseTo(116.40324, 5);
     expect(back[1]).toBeCloseTo(39.9104, 5);
+  });
+});
+
+describe('coordinateConverter in place', () => {
+  const inPlace = coordinateConverter('WGS84', 'GCJ02', { inPlace: true });
+
+  it.each([
+    ['a position with z', [116.397, 39.909, 12]],
+    ['a position given as texts', ['116.397', '39.909']],
+    ['a line with an empty member', [[116.397, 39.909], [], [116.4, 39.92]]],
+    ['a multi-polygon with an empty ring', [[[[116.3, 39.9], [116.4, 39.9], [116.4, 40]], []], []]],
+  ] as [string, Coordinates][])('gives what the copying conversion gives, in the lists it was handed: %s', (_name, coords) => {
+    const expected = convertCoordinates(structuredClone(coords), 'WGS84', 'GCJ02');
+    const lists: unknown[] = [];
+    eachCoordinate(coords, (position) => void lists.push(position));
+    const out = inPlace(coords);
+    expect(out).toBe(coords);
+    expect(out).toEqual(expected);
+    // The positions are the same lists, now holding the converted values.
+    const after: unknown[] = [];
+    eachCoordinate(out, (position) => void after.push(position));
+    expect(after.every((position) => lists.includes(position))).toBe(true);
+  });
+
+  it('converts a ring closed by repeating its first position list once', () => {
+    const first = [116.397, 39.909];
+    const ring = [first, [116.4, 39.9], [116.4, 40], first];
+    const expected = convertCoordinates(structuredClone(ring), 'WGS84', 'GCJ02') as number[][];
+    const out = inPlace(ring) as number[][];
+    expect(out[0]).toBe(out[3]);
+    expect(out).toEqual(expected);
   });
 });

@@ -85,18 +85,33 @@ function inChinaBox(x: number, y: number): boolean {
   return x >= 72.004 && x <= 137.8347 && y >= 0.8293 && y <= 55.8271;
 }
 
-/** The offset in degrees at (x, y), written to `out` (no allocation: this runs once per position). */
+/**
+ * The offset in degrees at (x, y), written to `out` (no allocation: this runs once per position). The
+ * published polynomials take the sines of 6a, 2a, a and a/3 for a = πdx (and of b and b/3 for b = πdy); the
+ * larger angles come from the smaller ones by the double- and triple-angle identities: nine sines and
+ * cosines per position instead of twelve, and none of a large angle.
+ */
 function gcjOffset(x: number, y: number, out: number[]): void {
   const dx = x - 105;
   const dy = y - 35;
-  const waves = ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3;
+  const a = dx * PI;
+  const b = dy * PI;
+  const sinA3 = sin(a / 3);
+  const cosA3 = cos(a / 3);
+  const sinA = sinA3 * (3 - 4 * sinA3 * sinA3);
+  const cosA = cosA3 * (4 * cosA3 * cosA3 - 3);
+  const sin2A = 2 * sinA * cosA;
+  const sin6A = sin2A * (3 - 4 * sin2A * sin2A);
+  const sinB3 = sin(b / 3);
+  const sinB = sinB3 * (3 - 4 * sinB3 * sinB3);
+  const waves = ((20 * sin6A + 20 * sin2A) * 2) / 3;
   const root = sqrt(abs(dx));
   let lat = -100 + 2 * dx + 3 * dy + 0.2 * dy * dy + 0.1 * dx * dy + 0.2 * root + waves;
-  lat += ((20 * sin(dy * PI) + 40 * sin((dy / 3) * PI)) * 2) / 3;
-  lat += ((160 * sin((dy / 12) * PI) + 320 * sin((dy * PI) / 30)) * 2) / 3;
+  lat += ((20 * sinB + 40 * sinB3) * 2) / 3;
+  lat += ((160 * sin(b / 12) + 320 * sin(b / 30)) * 2) / 3;
   let lng = 300 + dx + 2 * dy + 0.1 * dx * dx + 0.1 * dx * dy + 0.1 * root + waves;
-  lng += ((20 * sin(dx * PI) + 40 * sin((dx / 3) * PI)) * 2) / 3;
-  lng += ((150 * sin((dx / 12) * PI) + 300 * sin((dx / 30) * PI)) * 2) / 3;
+  lng += ((20 * sinA + 40 * sinA3) * 2) / 3;
+  lng += ((150 * sin(a / 12) + 300 * sin(a / 30)) * 2) / 3;
   const radLat = (y / 180) * PI;
   const s = sin(radLat);
   const magic = 1 - ECCENTRICITY_SQUARED * s * s;
@@ -107,34 +122,44 @@ function gcjOffset(x: number, y: number, out: number[]): void {
 
 const offset = [0, 0];
 
-/** One position converted: reads (x, y), returns a new [x, y]. */
-type PositionConverter = (x: number, y: number) => Position;
+/** One position converted: reads (x, y), writes the result to `out` (no allocation: it runs per position). */
+type PositionConverter = (x: number, y: number, out: number[]) => void;
 
-function wgs84ToGcj02(x: number, y: number): Position {
-  if (!inChinaBox(x, y)) return [x, y];
-  gcjOffset(x, y, offset);
-  return [x + offset[0], y + offset[1]];
+function wgs84ToGcj02(x: number, y: number, out: number[]): void {
+  if (inChinaBox(x, y)) {
+    gcjOffset(x, y, offset);
+    x += offset[0];
+    y += offset[1];
+  }
+  out[0] = x;
+  out[1] = y;
 }
 
 /** One step: the offset is taken at the GCJ02 point itself. */
-function gcj02ToWgs84(x: number, y: number): Position {
-  if (!inChinaBox(x, y)) return [x, y];
-  gcjOffset(x, y, offset);
-  return [x - offset[0], y - offset[1]];
+function gcj02ToWgs84(x: number, y: number, out: number[]): void {
+  if (inChinaBox(x, y)) {
+    gcjOffset(x, y, offset);
+    x -= offset[0];
+    y -= offset[1];
+  }
+  out[0] = x;
+  out[1] = y;
 }
 
-function gcj02ToBd09(x: number, y: number): Position {
+function gcj02ToBd09(x: number, y: number, out: number[]): void {
   const z = sqrt(x * x + y * y) + 0.00002 * sin(y * BD_FACTOR);
   const theta = atan2(y, x) + 0.000003 * cos(x * BD_FACTOR);
-  return [z * cos(theta) + 0.0065, z * sin(theta) + 0.006];
+  out[0] = z * cos(theta) + 0.0065;
+  out[1] = z * sin(theta) + 0.006;
 }
 
-function bd09ToGcj02(bx: number, by: number): Position {
+function bd09ToGcj02(bx: number, by: number, out: number[]): void {
   const x = bx - 0.0065;
   const y = by - 0.006;
   const z = sqrt(x * x + y * y) - 0.00002 * sin(y * BD_FACTOR);
   const theta = atan2(y, x) - 0.000003 * cos(x * BD_FACTOR);
-  return [z * cos(theta), z * sin(theta)];
+  out[0] = z * cos(theta);
+  out[1] = z * sin(theta);
 }
 
 function converter(from: CoordinateSystem, to: CoordinateSystem): PositionConverter {
@@ -142,11 +167,14 @@ function converter(from: CoordinateSystem, to: CoordinateSystem): PositionConver
   if (to === 'GCJ02') return from === 'WGS84' ? wgs84ToGcj02 : bd09ToGcj02;
   // Between WGS84 and BD09LL: through GCJ02.
   const [first, second] = from === 'WGS84' ? [wgs84ToGcj02, gcj02ToBd09] : [bd09ToGcj02, gcj02ToWgs84];
-  return (x, y) => {
-    const middle = first(x, y);
-    return second(middle[0], middle[1]);
+  return (x, y, out) => {
+    first(x, y, out);
+    second(out[0], out[1], out);
   };
 }
+
+/** Where each converted position is written first. */
+const converted = [0, 0];
 
 /** A coordinate value as a number: numbers and numeric texts are taken, anything else refused. */
 function coordinateNumber(value: unknown, position: unknown[]): number {
@@ -156,16 +184,20 @@ function coordinateNumber(value: unknown, position: unknown[]): number {
   return number;
 }
 
+/** Converts one position (a list whose first member is no list) into `converted`. */
+function convertPosition(position: unknown[], convert: PositionConverter): void {
+  const x = position[0];
+  const y = position[1];
+  // The usual case, numbers, without a call per value; NaN fails `x === x`.
+  if (typeof x === 'number' && typeof y === 'number' && x === x && y === y) convert(x, y, converted);
+  else if (position.length < 2) throw new Error(`Invalid input coordinate: ${String(position)}`);
+  else convert(coordinateNumber(x, position), coordinateNumber(y, position), converted);
+}
+
 function convertNested(coords: Coordinates, convert: PositionConverter): Coordinates {
-  const first = coords[0];
-  if (!Array.isArray(first)) {
-    const x = coords[0];
-    const y = coords[1];
-    // The usual case, numbers, without a call per value; NaN fails `x === x`.
-    if (typeof x === 'number' && typeof y === 'number' && x === x && y === y) return convert(x, y);
-    const position = coords as unknown[];
-    if (position.length < 2) throw new Error(`Invalid input coordinate: ${String(position)}`);
-    return convert(coordinateNumber(position[0], position), coordinateNumber(position[1], position));
+  if (!Array.isArray(coords[0])) {
+    convertPosition(coords as unknown[], convert);
+    return [converted[0], converted[1]];
   }
   const out: Coordinates[] = [];
   for (let i = 0; i < coords.length; i++) {
@@ -174,6 +206,30 @@ function convertNested(coords: Coordinates, convert: PositionConverter): Coordin
     out.push(convertNested(member, convert));
   }
   return out;
+}
+
+/** `convertNested` writing into the lists themselves: each position keeps its list, empty members leave theirs. */
+function convertNestedInPlace(coords: Coordinates, convert: PositionConverter): Coordinates {
+  const first = coords[0];
+  if (!Array.isArray(first)) {
+    const position = coords as unknown[];
+    convertPosition(position, convert);
+    position[0] = converted[0];
+    position[1] = converted[1];
+    if (position.length > 2) position.length = 2;
+    return coords;
+  }
+  const list = coords as Coordinates[];
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const member = list[i];
+    if (!Array.isArray(member) || member.length === 0) continue;
+    // A ring closed by repeating its first position holds that one list twice: it is converted once.
+    if (i === 0 || member !== first) convertNestedInPlace(member, convert);
+    list[kept++] = member;
+  }
+  list.length = kept;
+  return coords;
 }
 
 /** The system a name stands for (see `convertCoordinates`); throws for a name that is no known system. */
@@ -195,16 +251,18 @@ export function convertCoordinates<T extends Coordinates>(coords: T, from: strin
 
 /**
  * `convertCoordinates` with the systems read once, for converting many geometries: the names are checked
- * here (an unknown one throws), the positions on each call.
+ * here (an unknown one throws), the positions on each call. With `inPlace` the given lists themselves are
+ * converted and returned (for lists no one else holds, such as a text just parsed): no list per position.
  */
-export function coordinateConverter(from: string, to: string): <T extends Coordinates>(coords: T) => T {
+export function coordinateConverter(from: string, to: string, options: { inPlace?: boolean } = {}): <T extends Coordinates>(coords: T) => T {
   const source = assertCoordinateSystem(from);
   const target = assertCoordinateSystem(to);
   if (source === target) return (coords) => coords;
   const convert = converter(source, target);
+  const nested = options.inPlace ? convertNestedInPlace : convertNested;
   return <T extends Coordinates>(coords: T): T => {
     if (!Array.isArray(coords)) throw new Error(`Invalid input coordinate: ${String(coords)}`);
-    if (coords.length === 0) return [] as unknown as T;
-    return convertNested(coords, convert) as T;
+    if (coords.length === 0) return (options.inPlace ? coords : []) as T;
+    return nested(coords, convert) as T;
   };
 }

@@ -19,11 +19,15 @@ function readCoordinates(type: string, coordinates: unknown, toGcj02: ToGcj02): 
 
 type ToGcj02 = ReturnType<typeof coordinateConverter>;
 
-/** The converter from a system to GCJ02, made once per system: a file converts every geometry with it. */
+/**
+ * The converter from a system to GCJ02, made once per system and way: a file converts every geometry with it.
+ * A text the reader parsed itself is converted in place.
+ */
 const converters = new Map<string, ToGcj02>();
-function toGcj02From(crs: string): ToGcj02 {
-  let converter = converters.get(crs);
-  if (!converter) converters.set(crs, (converter = coordinateConverter(crs, 'GCJ02')));
+function toGcj02From(crs: string, inPlace: boolean): ToGcj02 {
+  const key = `${inPlace ? 'in place' : 'copied'} ${crs}`;
+  let converter = converters.get(key);
+  if (!converter) converters.set(key, (converter = coordinateConverter(crs, 'GCJ02', { inPlace })));
   return converter;
 }
 
@@ -33,9 +37,11 @@ function toGcj02From(crs: string): ToGcj02 {
  * layer). A GeometryCollection becomes a group whose members are its children, in order, members that
  * cannot be drawn left out; a collection inside a Feature takes the Feature's name, note, style and
  * properties. Nested collections are walked with an explicit stack, so no nesting depth can overflow.
+ * `owned`: the object is the reader's alone (parsed from text for this read), and its coordinate lists are
+ * converted in place.
  */
-export function importGeoJSONObject(object: unknown, fragment: LayerFragment, newId: () => string, crs: string): string | null {
-  const toGcj02 = toGcj02From(crs);
+export function importGeoJSONObject(object: unknown, fragment: LayerFragment, newId: () => string, crs: string, owned = false): string | null {
+  const toGcj02 = toGcj02From(crs, owned);
   const stack: { object: unknown; parent: string | null }[] = [];
   const read = (item: unknown, parent: string | null, previous: string | null): string | null => {
     if (!isRecord(item)) return fail('a GeoJSON object is not a record');
@@ -89,7 +95,7 @@ export function importGeoJSONObject(object: unknown, fragment: LayerFragment, ne
  * counted; any other item it cannot read (an unknown geometry type, a Feature without geometry) fails the
  * whole read.
  */
-export function importGeoJSON(object: unknown, crs: string, newId: () => string): LayerFragment {
+export function importGeoJSON(object: unknown, crs: string, newId: () => string, owned = false): LayerFragment {
   if (!isRecord(object)) return fail('GeoJSON text is not an object');
   const fragment = emptyFragment();
   let items: unknown[];
@@ -100,7 +106,7 @@ export function importGeoJSON(object: unknown, crs: string, newId: () => string)
     items = [object];
   }
   for (const item of items) {
-    const id = importGeoJSONObject(item, fragment, newId, crs);
+    const id = importGeoJSONObject(item, fragment, newId, crs, owned);
     if (id) fragment.roots.push(id);
   }
   chainRoots(fragment);
