@@ -20,6 +20,9 @@ import { generateDocument } from './generateDocument';
 const root = fileURLToPath(new URL('../', import.meta.url));
 const MAP_STORE = `document.querySelector('#q-app').__vue_app__.config.globalProperties.$pinia.state.value.map`;
 const TARGET_BYTES = 55 * 1024 * 1024;
+// Lines and rings of nine positions: about 290 bytes a feature, so the file holds about 200k features, like the
+// large maps this case stands for (the plain three-position features would make 380k).
+const VERTICES = 9;
 const RUNS = 3;
 
 describe('host open', () => {
@@ -37,9 +40,9 @@ describe('host open', () => {
     compiled = compileHost();
     startHost = (await import(compiled.url('host/startup/startHost.js')) as { startHost: typeof StartHost }).startHost;
     const probe = 20_000;
-    const perLayer = exportGeoJSON(generateDocument(probe, 'flat')).length / probe;
+    const perLayer = exportGeoJSON(generateDocument(probe, 'flat', VERTICES)).length / probe;
     layerCount = Math.ceil(TARGET_BYTES / perLayer);
-    writeFileSync(big, exportGeoJSON(generateDocument(layerCount, 'flat')));
+    writeFileSync(big, exportGeoJSON(generateDocument(layerCount, 'flat', VERTICES)));
     session = await startDesktopSession(1280, 800);
   }, 300_000);
 

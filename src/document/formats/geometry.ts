@@ -67,8 +67,13 @@ const POSITION_DEPTH: Readonly<Record<GeometryType, number>> = {
 /** Coordinates nested `depth` lists above lists of numbers; bounded by the depth, so no recursion runs away. */
 function nestsTo(value: unknown, depth: number): boolean {
   if (!Array.isArray(value)) return false;
-  if (depth === 0) return value.every((n) => typeof n === 'number');
-  return value.every((member) => nestsTo(member, depth - 1));
+  // Plain loops: a file's check runs this over every position it holds.
+  if (depth === 0) {
+    for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'number') return false;
+    return true;
+  }
+  for (let i = 0; i < value.length; i++) if (!nestsTo(value[i], depth - 1)) return false;
+  return true;
 }
 
 /** Whether `coord` is a geometry of `type` under `rule` (see `GeometryRule`). */

@@ -1,15 +1,4 @@
-import gcoordImport from 'gcoord';
 import type { Coordinates, Position } from './types.ts';
-
-// What is used of gcoord. Its CommonJS entry is this object itself, which the bundler's and Node's module
-// resolution type differently (a default export, or a namespace holding one).
-interface Gcoord {
-  transform(input: number[], from: string, to: string): unknown;
-  WGS84: string;
-  GCJ02: string;
-  BD09: string;
-}
-const gcoord = gcoordImport as unknown as Gcoord;
 
 /** A conversion of one layer's coordinates for a writer; undefined when they cannot be converted. */
 export type CoordinateTransform = (coord: Coordinates) => Coordinates | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalJson, deepCopy, safeJsonParse } from './json.ts';
+import { canonicalJson, deepCopy, jsonNestsDeeperThan, safeJsonParse } from './json.ts';
 
 describe('safeJsonParse', () => {
   it.each([
@@ -62,5 +62,18 @@ describe('canonicalJson', () => {
     expect(canonicalJson([1, 2])).not.toBe(canonicalJson([2, 1]));
     expect(canonicalJson({ a: 1 })).not.toBe(canonicalJson({ a: '1' }));
     expect(canonicalJson(undefined)).not.toBe(canonicalJson(null));
+  });
+});
+
+describe('jsonNestsDeeperThan', () => {
+  it.each([
+    ['nesting at the limit', '{"a":[[1]]}', false],
+    ['nesting past the limit', '{"a":[[[1]]]}', true],
+    ['brackets inside a string', '{"a":"[[[[{{"}', false],
+    ['an escaped quote inside a string', '{"a":"\\"[[[["}', false],
+    ['an escaped backslash before the closing quote', '{"a":"\\\\"}[[[[', true],
+    ['lists after a string closed', '["x",[[[1]]]]', true],
+  ])('%s', (_name, text, deeper) => {
+    expect(jsonNestsDeeperThan(text, 3)).toBe(deeper);
   });
 });

@@ -41,9 +41,31 @@ function toGcj02From(crs: string, inPlace: boolean): ToGcj02 {
  * converted in place.
  */
 export function importGeoJSONObject(object: unknown, fragment: LayerFragment, newId: () => string, crs: string, owned = false): string | null {
-  const toGcj02 = toGcj02From(crs, owned);
-  const stack: { object: unknown; parent: string | null }[] = [];
-  const read = (item: unknown, parent: string | null, previous: string | null): string | null => {
+  return new GeoJSONReader(fragment, newId, toGcj02From(crs, owned)).object(object);
+}
+
+/** One read's state, made once per file: a file of 200k features must not make a closure and a map per feature. */
+class GeoJSONReader {
+  constructor(private readonly fragment: LayerFragment, private readonly newId: () => string, private readonly toGcj02: ToGcj02) {}
+
+  /** `importGeoJSONObject` with this read's fragment, ids and conversion. */
+  object(object: unknown): string | null {
+    const stack: { object: unknown; parent: string }[] = [];
+    const rootId = this.read(object, null, null, stack);
+    if (!stack.length) return rootId;
+    const lastChild = new Map<string, string>();
+    while (stack.length) {
+      const item = stack.pop()!;
+      const previous = lastChild.get(item.parent) ?? null;
+      const id = this.read(item.object, previous ? null : item.parent, previous, stack);
+      if (id) lastChild.set(item.parent, id);
+    }
+    return rootId;
+  }
+
+  /** One Feature or geometry as a layer; a collection's members go on `stack`, in order when popped. */
+  private read(item: unknown, parent: string | null, previous: string | null, stack: { object: unknown; parent: string }[]): string | null {
+    const { fragment } = this;
     if (!isRecord(item)) return fail('a GeoJSON object is not a record');
     const isFeature = item.type === 'Feature';
     const geometry = isFeature ? item.geometry : item;
@@ -57,7 +79,7 @@ export function importGeoJSONObject(object: unknown, fragment: LayerFragment, ne
       members = geometry.geometries;
       record = {};
     } else if (typeof type === 'string') {
-      const coord = readCoordinates(type, geometry.coordinates, toGcj02);
+      const coord = readCoordinates(type, geometry.coordinates, this.toGcj02);
       if (!coord) {
         fragment.skipped++;
         return null;
@@ -67,7 +89,7 @@ export function importGeoJSONObject(object: unknown, fragment: LayerFragment, ne
       return fail('a geometry has no type');
     }
     if (isFeature) readGeoJSONProperties(record, item.properties);
-    const id = newId();
+    const id = this.newId();
     fragment.layers[id] = record;
     if (previous) fragment.layers[previous].next = id;
     else if (parent) fragment.layers[parent].children = id;
@@ -76,17 +98,7 @@ export function importGeoJSONObject(object: unknown, fragment: LayerFragment, ne
       for (let i = members.length - 1; i >= 0; i--) stack.push({ object: members[i], parent: id });
     }
     return id;
-  };
-
-  const rootId = read(object, null, null);
-  const lastChild = new Map<string, string>();
-  while (stack.length) {
-    const item = stack.pop()!;
-    const previous = item.parent ? lastChild.get(item.parent) ?? null : null;
-    const id = read(item.object, previous ? null : item.parent, previous);
-    if (id && item.parent) lastChild.set(item.parent, id);
   }
-  return rootId;
 }
 
 /**
@@ -105,8 +117,9 @@ export function importGeoJSON(object: unknown, crs: string, newId: () => string,
   } else {
     items = [object];
   }
+  const reader = new GeoJSONReader(fragment, newId, toGcj02From(crs, owned));
   for (const item of items) {
-    const id = importGeoJSONObject(item, fragment, newId, crs, owned);
+    const id = reader.object(item);
     if (id) fragment.roots.push(id);
   }
   chainRoots(fragment);
