@@ -23,7 +23,7 @@ const TARGET_BYTES = 55 * 1024 * 1024;
 // Lines and rings of nine positions: about 290 bytes a feature, so the file holds about 200k features, like the
 // large maps this case stands for (the plain three-position features would make 380k).
 const VERTICES = 9;
-const RUNS = 3;
+const RUNS = 5;
 
 describe('host open', () => {
   let session: DesktopSession;

@@ -64,12 +64,10 @@ export class KeyOrder {
     return this.last?.id ?? null;
   }
 
-  /** Puts `id` (not present) right after `previous` (null: first); returns its node. */
-  insertAfter(id: string, previous: string | null): KeyNode {
-    const node: KeyNode = { id, previous: null, next: null };
+  /** Puts `id` (not present) right after `previous` (null: first). */
+  insertAfter(id: string, previous: string | null): void {
     // A place the order no longer holds puts the key last.
-    this.link(node, previous === null ? null : (this.nodes.get(previous) ?? this.last));
-    return node;
+    this.link({ id, previous: null, next: null }, previous === null ? null : (this.nodes.get(previous) ?? this.last));
   }
 
   private link(node: KeyNode, previous: KeyNode | null): void {

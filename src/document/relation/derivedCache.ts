@@ -197,7 +197,7 @@ function spliceSubtree(last: RelationList, splice: Extract<ListSplice, { kind: '
   // The search starts where the subtree's top-level layer stands, not at the head of the list.
   const { tree } = splice.from;
   let top = splice.root;
-  for (let guard = list.length; guard > 0 && tree[top]?.parent !== undefined; guard--) top = tree[top].parent as string;
+  while (tree[top]?.parent !== undefined) top = tree[top].parent as string;
   const at = list.indexOf(splice.root, last.topAt.get(top) ?? 0);
   if (at < 0) return null;
   let same = splice.removed === splice.added.length;

@@ -43,6 +43,8 @@ function page() {
       if (body === undefined) {
         fetched.push({ path: this.path, headers: this.headers });
         const bulk = bulks.get(this.path) ?? { status: 403, text: '' };
+        // A transfer broken off: a synchronous request throws, as Chromium's does on a network error.
+        if (bulk.status === 0) throw new Error('NetworkError');
         this.status = bulk.status;
         this.responseText = bulk.text;
         return;
@@ -142,8 +144,10 @@ describe('the page side of the bridge', () => {
   it.each([
     ['the host failed to answer', { status: 500, text: '{"error":"x"}' }, undefined],
     ['its bulk text could not be fetched', { status: 200, text: '{"result":{},"bulk":{"data":"/__bridge/bulk/gone"}}' }, undefined],
+    ['its bulk text broke off', { status: 200, text: '{"result":{},"bulk":{"data":"/__bridge/bulk/broken"}}' }, undefined],
   ])('throws when %s', (_case, answer) => {
-    const { bridge, answerWith } = page();
+    const { bridge, answerWith, bulks } = page();
+    bulks.set('/__bridge/bulk/broken', { status: 0, text: '' });
     answerWith(answer);
     expect(() => bridge.receive('readMapFile', 'home')).toThrow('the host failed to answer readMapFile');
   });

@@ -104,7 +104,9 @@ export function bridgeScript(viewId: string, secret: string): string {
       try { answer = JSON.parse(xhr.responseText); } catch { return undefined; }
       if (answer && answer.bulk && answer.result && typeof answer.result === 'object') {
         for (const key of Object.keys(answer.bulk)) {
-          const bulk = request('GET', String(answer.bulk[key]));
+          let bulk;
+          // A transfer the host broke off (the content failed its check) throws in the request itself.
+          try { bulk = request('GET', String(answer.bulk[key])); } catch { throw failed(name); }
           if (bulk.status !== 200) throw failed(name);
           answer.result[key] = bulk.responseText;
         }

@@ -26,18 +26,21 @@ describe('bridge server', () => {
   let server: BridgeServer;
   let port: number;
   let calls: unknown[][];
+  /** What the next bulk text of `readMapFile` waits for before its end. */
+  let until: Promise<boolean> | undefined;
   const warn = vi.fn();
   const log = { error: vi.fn(), warn, info: vi.fn(), debug: vi.fn(), silly: vi.fn() } as never;
 
   beforeEach(async () => {
     calls = [];
+    until = undefined;
     const handlers: BridgeHandlers = {
       receive: {
         getSetting: (view, ...args) => { calls.push(['receive', view, ...args]); return { asked: args[0] ?? null }; },
         getTabStatus: () => { throw new Error('broken handler'); },
         // An answer too deep to write as JSON.
         saveMapFile: () => { let value: unknown = 1; for (let i = 0; i < 100_000; i++) value = { a: value }; return value; },
-        readMapFile: () => ({ format: 'geojson', isReadonly: false, data: new BulkText(Buffer.from('{"type":"Feature","名":"地图"}')) }),
+        readMapFile: () => ({ format: 'geojson', isReadonly: false, data: new BulkText(Buffer.from('{"type":"Feature","名":"地图"}'), until) }),
       },
       send: {
         pageCreated: (view, arg) => { calls.push(['send', view, arg]); },
@@ -178,6 +181,30 @@ describe('bridge server', () => {
     expect((await httpCall(port, { host: map.host, path })).status).toBe(403);
     expect(await httpCall(port, { host: map.host, path, headers })).toEqual({ status: 200, body: '{"type":"Feature","名":"地图"}' });
     expect((await httpCall(port, { host: map.host, path, headers })).status).toBe(403);
+  });
+
+  it.each([true, false])('sends a held bulk text but its last byte at once, and its end only once it is cleared (%s)', async (cleared) => {
+    let clear: (complete: boolean) => void = () => undefined;
+    until = new Promise((resolve) => { clear = resolve; });
+    const map = startPage('tab-1', 'map', '/?');
+    const secret = await secretOf(map);
+    const headers = { 'x-ombrel-view': 'tab-1', 'x-ombrel-secret': secret };
+    const answer = JSON.parse((await receiveCall(map.host, headers, { name: 'readMapFile', args: ['tab-1'], after: 0 })).body);
+    const full = Buffer.from('{"type":"Feature","名":"地图"}');
+    const received: Buffer[] = [];
+    let ended: 'complete' | 'broken' | undefined;
+    request({ host: '127.0.0.1', port, path: answer.bulk.data as string, headers: { ...headers, host: map.host } }, (res) => {
+      res.on('data', (chunk: Buffer) => received.push(chunk));
+      res.on('end', () => { ended ??= 'complete'; });
+      res.on('error', () => { ended = 'broken'; });
+      res.on('aborted', () => { ended = 'broken'; });
+    }).on('error', () => { ended = 'broken'; }).end();
+    await vi.waitFor(() => expect(Buffer.concat(received).length).toBe(full.length - 1));
+    expect(ended).toBeUndefined();
+    clear(cleared);
+    await vi.waitFor(() => expect(ended).toBeDefined());
+    expect(ended).toBe(cleared ? 'complete' : 'broken');
+    if (cleared) expect(Buffer.concat(received)).toEqual(full);
   });
 
   it('ends a socket that sends more than a hello\'s few bytes before its hello, then takes large messages once it has said hello', async () => {

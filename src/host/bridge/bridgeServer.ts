@@ -41,12 +41,17 @@ const BULK_TTL_MS = 60_000;
  * for the bridge. Only a direct member of an answer record is carried so; the page gets it as text.
  */
 export class BulkText {
-  constructor(readonly body: string | Uint8Array) {}
+  /**
+   * `until`: the text may not be complete at the page before this gives true. All but its last byte go at once
+   * (the page's wait is then the later of the transfer and `until`); false or a failure breaks the transfer off,
+   * so the page gets no text at all.
+   */
+  constructor(readonly body: string | Uint8Array, readonly until?: Promise<boolean>) {}
 }
 
 interface BulkEntry {
   viewId: string;
-  body: string | Uint8Array;
+  text: BulkText;
   timer: NodeJS.Timeout;
 }
 
@@ -327,7 +332,7 @@ export class BridgeServer {
     const token = randomBytes(24).toString('hex');
     const timer = setTimeout(() => this.dropBulk(token), BULK_TTL_MS);
     timer.unref();
-    this.bulks.set(token, { viewId: view.id, body: text.body, timer });
+    this.bulks.set(token, { viewId: view.id, text, timer });
     return BRIDGE_BULK_PATH + token;
   }
 
@@ -347,12 +352,33 @@ export class BridgeServer {
       return this.answer(res, 403, 'Forbidden');
     }
     this.dropBulk(token);
-    res.writeHead(200, {
+    const { body: text, until } = bulk.text;
+    const body = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
+    const start = () => res.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
-      'Content-Length': String(typeof bulk.body === 'string' ? Buffer.byteLength(bulk.body) : bulk.body.byteLength),
+      'Content-Length': String(body.byteLength),
       'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff',
     });
-    res.end(bulk.body);
+    if (!until) {
+      start();
+      res.end(body);
+      return;
+    }
+    // An empty text has no last byte to hold: nothing goes before `until`.
+    const held = body.byteLength > 0 ? 1 : 0;
+    if (held) {
+      start();
+      res.write(body.subarray(0, body.byteLength - held));
+    }
+    const finish = (complete: boolean) => {
+      if (!complete) {
+        res.destroy();
+        return;
+      }
+      if (!held) start();
+      res.end(body.subarray(body.byteLength - held));
+    };
+    until.then(finish, () => finish(false));
   }
 
   private waitForSeq(view: ViewEntry, seq: number): Promise<void> {

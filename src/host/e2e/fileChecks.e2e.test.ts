@@ -18,6 +18,7 @@ describe('map files checked in a worker of the built host', () => {
   const folder = mkdtempSync(join(tmpdir(), 'ombrel-e2e-checks-'));
   let compiled: CompiledHost | undefined;
   let checks: Checks;
+  let CompiledChecks: typeof Checks;
   const file = (name: string, content: string | Uint8Array) => {
     const path = join(folder, name);
     writeFileSync(path, content);
@@ -29,6 +30,7 @@ describe('map files checked in a worker of the built host', () => {
     const module = await import(compiled.url('host/files/mapFileChecks.js')) as typeof import('../files/mapFileChecks.ts');
     // Every file goes to the worker here, however small (the host checks small ones on its own thread).
     checks = new module.MapFileChecks(undefined, 0);
+    CompiledChecks = module.MapFileChecks;
     // The worker is what runs: a host from its sources has none and checks on its own thread.
     expect((checks as unknown as { workerFile: string | null }).workerFile).toMatch(/mapFileCheckWorker\.js$/);
   }, 180_000);
@@ -38,7 +40,11 @@ describe('map files checked in a worker of the built host', () => {
     compiled?.remove();
   });
 
-  it('hands a JSON file on as its bytes without the byte-order mark, decoded as the host would', async () => {
+  it.each([
+    ['handed on as soon as they are read', () => checks],
+    ['read again after the check (a file too large to hold its bytes beside the parse)', () => new CompiledChecks(undefined, 0, 0)],
+  ])('hands a JSON file on as its bytes without the byte-order mark, decoded as the host would: %s', async (_case, made) => {
+    const checks = made();
     const body = '{"type":"Feature","geometry":{"type":"Point","coordinates":[116.4,39.9]},"properties":{"name":"北京 \u{1F5FA}"}}';
     const path = file('a.geojson', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(body)]));
     const outcome = await checks.check(path);
@@ -72,6 +78,22 @@ describe('map files checked in a worker of the built host', () => {
       console.log(outcome.ok ? new TextDecoder().decode(outcome.content.text) : outcome.reason + ' ' + outcome.detail);
     `], { encoding: 'utf8' });
     expect(run.stdout.trim()).toBe('{"type":"Point","coordinates":[1,2]}');
+  });
+
+  it('gives a JSON file\'s bytes before its outcome, the very bytes a passing outcome hands on; a failing file gives them too', async () => {
+    const body = '{"type":"Point","coordinates":[1,2]}';
+    const good = checks.pending(file('early-bytes.geojson', body));
+    const early = await good.early;
+    expect(early && { format: early.format, text: new TextDecoder().decode(early.bytes) }).toEqual({ format: 'geojson', text: body });
+    const outcome = await good.outcome;
+    expect(outcome.ok && outcome.content.text).toBe(early!.bytes);
+    const bad = checks.pending(file('early-bad.geojson', '{"type":'));
+    expect((await bad.early)?.format).toBe('geojson');
+    expect((await bad.outcome).ok).toBe(false);
+    // A KML text comes only with its outcome.
+    const kml = checks.pending(file('early.kml', '<kml xmlns="http://www.opengis.net/kml/2.2"><Document/></kml>'));
+    expect(await kml.early).toBeNull();
+    expect((await kml.outcome).ok).toBe(true);
   });
 
   it('a check begun early is taken once by its read; the next read checks the file again', async () => {

@@ -8,12 +8,13 @@ import type { TabRecord } from '../../document/core.ts';
 import { silentLogger } from '../log/logger.ts';
 import { makeTabRecord } from '../tabs/tabRecord.ts';
 import { MapFiles, SAVE_FAILURE, type TabAccess } from './mapFiles.ts';
-import { readMapFileAt } from './readMapFile.ts';
+import { OPEN_FAILURE, readMapFileAt, type ReadOutcome } from './readMapFile.ts';
+import type { MapFileChecks } from './mapFileChecks.ts';
 import { BulkText } from '../bridge/bridgeServer.ts';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
-function setUp(tabs: TabRecord[], dialogAnswer?: string) {
+function setUp(tabs: TabRecord[], dialogAnswer?: string, checks?: MapFileChecks) {
   const tabList = tabs.map((tab) => ({ ...tab }));
   const access: TabAccess & { closed: [unknown, boolean | undefined][] } = {
     tabList,
@@ -27,7 +28,7 @@ function setUp(tabs: TabRecord[], dialogAnswer?: string) {
   const error = vi.fn();
   const warn = vi.fn();
   const files = new MapFiles({
-    tabs: access, saveDialog, forgetRecent, log: { ...silentLogger, error, warn },
+    tabs: access, saveDialog, forgetRecent, log: { ...silentLogger, error, warn }, checks,
     notifier: { notify: (view, name, arg) => { notices.push([view, name, arg]); } },
   });
   return { files, access, tabList, notices, saveDialog, forgetRecent, error, warn };
@@ -71,6 +72,24 @@ describe('the file-read request', () => {
     expect(notices).toEqual([['home', 'showErrorMsg', '打开文件 no-center.korvane 时发生错误: 不是合法的 Korvane 格式']]);
     expect(forgetRecent).toHaveBeenCalledWith(path);
     expect(access.closed).toEqual([['t1', true]]);
+  });
+
+  it.each([true, false])('answers a large JSON file as soon as its bytes are read, its transfer held until its check passes (%s)', async (passes) => {
+    let settle: (outcome: ReadOutcome) => void = () => undefined;
+    const outcome = new Promise<ReadOutcome>((resolve) => { settle = resolve; });
+    const bytes = new TextEncoder().encode('{"type":"Point","coordinates":[1,2]}');
+    const checks = { pending: () => ({ outcome, early: Promise.resolve({ format: 'geojson', isReadonly: true, bytes }) }) } as unknown as MapFileChecks;
+    const path = fixture('A.KORVANE');
+    const { files, access, notices, forgetRecent } = setUp([makeTabRecord('t1', path)], undefined, checks);
+    const answer = await files.read('t1');
+    expect(answer).toMatchObject({ format: 'geojson', isReadonly: true });
+    expect(answer!.data.body).toBe(bytes);
+    expect(access.closed).toEqual([]);
+    settle(passes ? { ok: true, content: { format: 'geojson', isReadonly: true, text: bytes } } : { ok: false, reason: OPEN_FAILURE.notGeoJson, detail: 'not JSON' });
+    expect(await answer!.data.until).toBe(passes);
+    await vi.waitFor(() => expect(access.closed).toEqual(passes ? [] : [['t1', true]]));
+    expect(notices).toEqual(passes ? [] : [['home', 'showErrorMsg', '打开文件 A.KORVANE 时发生错误: 不是合法的 GeoJSON 格式']]);
+    expect(forgetRecent).toHaveBeenCalledTimes(passes ? 0 : 1);
   });
 
   it('answers nothing for a tab without a file or an unknown tab', async () => {

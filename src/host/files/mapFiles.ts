@@ -60,29 +60,45 @@ export class MapFiles {
   }
 
   /**
-   * The file-read request of a tab: the file's own text goes to the page as bulk text, which the page parses.
+   * The file-read request of a tab: the file's own text goes to the page as bulk text, which the page parses. A
+   * large JSON file is answered as soon as its bytes are read, while they are still being checked: the transfer
+   * then runs beside the check, and completes only if the check passes.
    * A file that fails to open is written to the log with its reason, reported to the home view, leaves the recent
-   * list and closes its tab (so the next start does not reopen it); the answer is then nothing.
+   * list and closes its tab (so the next start does not reopen it); the answer is then nothing, or the page's
+   * transfer of the bytes breaks off.
    */
   async read(tabId: unknown): Promise<(Omit<MapFileContent, 'data'> & { data: BulkText }) | undefined> {
     const tab = this.tab(tabId);
     if (!tab?.filePath) return undefined;
-    await removeLeftovers(tab.filePath);
-    let outcome: ReadOutcome;
-    try {
-      outcome = await this.checks.check(tab.filePath);
-    } catch (error) {
-      outcome = { ok: false, reason: notValidFor(mapFileExtension(tab.filePath)), detail: String(error) };
+    const path = tab.filePath;
+    await removeLeftovers(path);
+    const pending = this.checks.pending(path);
+    const outcome = pending.outcome.catch((error: unknown): ReadOutcome => ({ ok: false, reason: notValidFor(mapFileExtension(path)), detail: String(error) }));
+    // A large JSON file's bytes come before its check's outcome: they go to the page at once, their end held back
+    // until the check passes (a failed one breaks the transfer off, and the page gets no content).
+    const early = await Promise.race([pending.early, outcome.then(() => null)]);
+    if (early) {
+      void outcome
+        .then((checked) => (checked.ok ? undefined : this.failedOpen(tab, checked)))
+        .catch((error: unknown) => this.deps.log.error(`closing the tab of ${path} after its failed check: ${String(error)}`));
+      return { format: early.format, isReadonly: early.isReadonly, data: new BulkText(early.bytes, outcome.then((checked) => checked.ok)) };
     }
-    if (outcome.ok) {
-      const { format, isReadonly, text } = outcome.content;
+    const checked = await outcome;
+    if (checked.ok) {
+      const { format, isReadonly, text } = checked.content;
       return { format, isReadonly, data: new BulkText(text) };
     }
-    this.deps.log.warn(`opening ${tab.filePath} failed: ${outcome.reason} (${outcome.detail})`);
-    this.deps.notifier.notify(HOME_VIEW_ID, 'showErrorMsg', openErrorText(tab.filePath, outcome.reason));
-    await this.deps.forgetRecent(tab.filePath);
-    this.deps.tabs.closeTab(tab.id, true);
+    await this.failedOpen(tab, checked);
     return undefined;
+  }
+
+  /** A file that fails to open: logged, reported to the home view, out of the recent list, its tab closed. */
+  private async failedOpen(tab: TabRecord, outcome: Extract<ReadOutcome, { ok: false }>): Promise<void> {
+    const path = tab.filePath as string;
+    this.deps.log.warn(`opening ${path} failed: ${outcome.reason} (${outcome.detail})`);
+    this.deps.notifier.notify(HOME_VIEW_ID, 'showErrorMsg', openErrorText(path, outcome.reason));
+    await this.deps.forgetRecent(path);
+    this.deps.tabs.closeTab(tab.id, true);
   }
 
   /**

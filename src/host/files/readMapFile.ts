@@ -118,6 +118,18 @@ export function notValidFor(extension: MapFileExtension | null): OpenFailure {
 /** How a read goes. */
 export interface ReadOptions {
   canWrite?: (path: string) => Promise<boolean>;
+  /**
+   * Given a JSON file's bytes (no byte-order mark) as soon as they are read, before they are checked: the bytes
+   * the check then judges, which the caller may start handing on and must hold back until the outcome is known.
+   */
+  onBytes?: (early: EarlyBytes) => void;
+}
+
+/** A JSON file's bytes before its check: what the page will be handed if the check passes. */
+export interface EarlyBytes {
+  format: MapFileContent['format'];
+  isReadonly: boolean;
+  bytes: Uint8Array;
 }
 
 /** Reads a tab's file for its map page: checks it and hands its content in one of three formats. */
@@ -139,7 +151,15 @@ export async function readMapFileAt(path: string, options: ReadOptions = {}): Pr
     } else {
       // Read at once and decoded (in a worker, or a small file): an asynchronous read leaves its buffer of the
       // bytes beside the text and its parse until the next collection, a third more memory at the peak.
-      const text = withoutTextMark(readFileSync(path, 'utf8'));
+      let text: string;
+      if (options.onBytes) {
+        const bytes = readFileSync(path);
+        text = withoutTextMark(bytes.toString('utf8'));
+        options.onBytes({ format, isReadonly, bytes: withoutMark(bytes) });
+      } else {
+        // Decoded as it is read: no buffer of the bytes is left beside the text.
+        text = withoutTextMark(readFileSync(path, 'utf8'));
+      }
       read = format === 'korvane' ? readKorvane(text) : readGeoJson(text);
     }
   } catch (error) {

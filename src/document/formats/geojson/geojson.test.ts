@@ -77,12 +77,22 @@ describe('importGeoJSON through importMap', () => {
     expect(result.layers[first.next!]).toEqual({ type: 'LineString', coord: [[1, 2], [3, 4]] });
   });
 
-  it('closes rings and converts from the chosen system', () => {
+  it.each([
+    ['an object', (value: unknown) => value],
+    // A text is converted in place: the closing position, the first one's own list, must move once.
+    ['a text', (value: unknown) => JSON.stringify(value)],
+  ])('closes rings and converts from the chosen system, given %s', (_name, given) => {
     const { map } = freshStores();
     const ring = [[116, 39], [117, 39], [117, 40]];
-    const result = map.importMap({ type: 'geojson', isInit: true, crs: 'WGS84', data: { type: 'Polygon', coordinates: [ring] } })!;
-    const layer = result.layers[result.begin!];
-    expect(layer.coord).toEqual(convertCoordinates([[...ring, ring[0]]], 'WGS84', 'GCJ02'));
+    const expected = convertCoordinates([[...ring, ring[0]]], 'WGS84', 'GCJ02');
+    const polygon = { type: 'Polygon', coordinates: [ring] };
+    const multi = { type: 'MultiPolygon', coordinates: [[ring], [ring]] };
+    const result = map.importMap({ type: 'geojson', isInit: true, crs: 'WGS84', data: given({ type: 'GeometryCollection', geometries: [polygon, multi] }) })!;
+    const first = result.layers[result.layers[result.begin!].children!];
+    expect(first.coord).toEqual(expected);
+    expect(result.layers[first.next!].coord).toEqual([expected, expected]);
+    // The object handed in is left as it was.
+    expect(ring).toEqual([[116, 39], [117, 39], [117, 40]]);
   });
 
   it('opens an empty collection as an empty map, and imports it as one empty step', () => {
