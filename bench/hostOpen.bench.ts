@@ -35,7 +35,7 @@ describe('host open', () => {
   let startHost: typeof StartHost;
 
   beforeAll(async () => {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', pages], { cwd: root, encoding: 'utf8' });
+    const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', pages], { cwd: root, encoding: 'utf8' });
     if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
     compiled = compileHost();
     startHost = (await import(compiled.url('host/startup/startHost.js')) as { startHost: typeof StartHost }).startHost;

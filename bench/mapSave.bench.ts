@@ -31,7 +31,7 @@ describe('map save', () => {
 
   beforeAll(async () => {
     const pages = join(folder, 'pages');
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', pages], { cwd: root, encoding: 'utf8' });
+    const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', pages], { cwd: root, encoding: 'utf8' });
     if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
     writeFileSync(target, JSON.stringify(generateDocument(FEATURES, 'grouped')));
     // Wide enough for the header's save button.

@@ -17,7 +17,7 @@ const MAP_STORE = `document.querySelector('#q-app').__vue_app__.config.globalPro
 describe('map files through the real host and Chromium', () => {
   const { host, folder } = useTestHost({
     before: (at) => {
-      const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(at, 'pages')], { cwd: root, encoding: 'utf8' });
+      const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', join(at, 'pages')], { cwd: root, encoding: 'utf8' });
       if (build.status !== 0) throw new Error(`building the pages failed: ${build.stderr}`);
       spawnSync('mkdir', ['-p', join(at, 'maps')]);
       copyFileSync(fixture('two-cities.geojson'), join(at, 'maps', 'two-cities.geojson'));
